@@ -1,0 +1,13 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.tuvbooks.author',
+  appName: 'Tuv Author',
+  webDir: 'dist',
+  plugins: {
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+    LocalNotifications: { smallIcon: 'book_120', iconColor: '#FAC77A' },
+  },
+};
+
+export default config;

@@ -1,0 +1,3 @@
+export function AccountTab() {
+  return <div data-screen="AccountTab" />;
+}

@@ -1,0 +1,3 @@
+export function AuthStateGate() {
+  return <div data-screen="AuthStateGate" />;
+}

@@ -1,0 +1,3 @@
+export function LanguageSelectionScreen() {
+  return <div data-screen="LanguageSelectionScreen" />;
+}

@@ -1,0 +1,87 @@
+import { BottomNavigation, BottomNavigationAction, Box, useTheme } from '@mui/material';
+import { Suspense } from 'react';
+import { refreshSessionToken } from '../api/token';
+import { LoadingView } from '../views/states';
+import { Icon } from '../views/Icon';
+import { grey } from './colors';
+import { DiscoverTab } from './DiscoverTab';
+import { translate } from './i18n';
+import { useDoubleBackToExit } from './backPress';
+import { ScreenState, useScreenState } from './screenState';
+import { AccountTab, LibraryTab } from './screens';
+import { selectedHomeTab, setSelectedHomeTab } from './state';
+
+export type LibrarySubTab = 'e-Books' | 'Audiobooks';
+
+export class HomeScreenState extends ScreenState {
+  readonly tabIndex: number;
+  readonly librarySubTab?: LibrarySubTab;
+
+  constructor(tabIndex: number, librarySubTab?: LibrarySubTab) {
+    super();
+    this.tabIndex = tabIndex;
+    this.librarySubTab = librarySubTab;
+  }
+
+  start(): void {
+    refreshSessionToken().catch((e) => console.debug('token refresh failed', e));
+    setSelectedHomeTab(this.tabIndex);
+    this.changed();
+  }
+
+  get selectedTab(): number {
+    return selectedHomeTab;
+  }
+
+  selectTab(index: number): void {
+    setSelectedHomeTab(index);
+    this.changed();
+  }
+}
+
+const items = [
+  { label: 'discover', icon: 0xe318 },
+  { label: 'library', icon: 0xead5 },
+  { label: 'Profile', icon: 0xe043 },
+];
+
+/** The home shell: one of three tabs and the bar to switch between them. */
+export function HomeScreen({ tabIndex, librarySubTab }: { tabIndex: number; librarySubTab?: LibrarySubTab }) {
+  const state = useScreenState(
+    () => new HomeScreenState(tabIndex, librarySubTab),
+    (s) => s.start(),
+  );
+  useDoubleBackToExit();
+  const theme = useTheme();
+  const tab = state.selectedTab;
+  const body = tab === 0 ? <DiscoverTab /> : tab === 1 ? <LibraryTab subTab={state.librarySubTab ?? 'e-Books'} /> : <AccountTab />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <Suspense fallback={<LoadingView />}>{body}</Suspense>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 0.5 }}>
+        <Box sx={{ width: 'calc(100% - 10px)', bgcolor: '#FFC107', borderRadius: 2 }}>
+          <BottomNavigation
+            showLabels
+            value={tab > 2 || tab < 0 ? 2 : tab}
+            onChange={(_, index: number) => state.selectTab(index)}
+            sx={{ bgcolor: 'transparent', justifyContent: 'space-evenly' }}
+          >
+            {items.map((item, index) => {
+              const color = index === tab ? theme.palette.indicator : grey;
+              return (
+                <BottomNavigationAction
+                  key={item.label}
+                  label={translate(item.label)}
+                  icon={<Icon codePoint={item.icon} size={22} color={color} />}
+                  sx={{ color, '&.Mui-selected': { color }, '& .MuiBottomNavigationAction-label': { fontSize: 14, fontWeight: 500 }, '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 14 } }}
+                />
+              );
+            })}
+          </BottomNavigation>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

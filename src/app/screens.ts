@@ -1,0 +1,10 @@
+// Screens of the other subsystems, loaded on demand so the first screen stays small.
+import { lazy } from 'react';
+
+export const LanguageSelectionScreen = lazy(() => import('../account/LanguageSelectionScreen').then((m) => ({ default: m.LanguageSelectionScreen })));
+export const AuthStateGate = lazy(() => import('../account/AuthStateGate').then((m) => ({ default: m.AuthStateGate })));
+export const SignInScreen = lazy(() => import('../account/SignInScreen').then((m) => ({ default: m.SignInScreen })));
+export const AccountTab = lazy(() => import('../account/AccountTab').then((m) => ({ default: m.AccountTab })));
+export const LibraryTab = lazy(() => import('../reading/LibraryTab').then((m) => ({ default: m.LibraryTab })));
+export const MyBooksScreen = lazy(() => import('../books/MyBooksScreen').then((m) => ({ default: m.MyBooksScreen })));
+export const BookDetailsScreen = lazy(() => import('../books/BookDetailsScreen').then((m) => ({ default: m.BookDetailsScreen })));

@@ -1,0 +1,86 @@
+// Every address and key the app uses comes from the build's environment (VITE_*).
+// The defaults point at the local stand-in back end that also serves the app.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8787';
+}
+
+function read(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+export interface FirebasePlatformOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  authDomain?: string;
+  androidClientId?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+function firebaseOptions(appId: string): FirebasePlatformOptions {
+  const projectId = read('VITE_FIREBASE_PROJECT_ID', 'demo-tuv-author');
+  return {
+    apiKey: read('VITE_FIREBASE_API_KEY', 'demo-api-key'),
+    appId,
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+    projectId,
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
+    authDomain: read('VITE_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
+  };
+}
+
+export const settings = {
+  /** The back end's address; every path of the app is relative to it. */
+  get apiBaseUrl(): string {
+    return withSlash(new URL(read('VITE_API_BASE_URL', '/author/'), origin()).href);
+  },
+  firebase: {
+    get web(): FirebasePlatformOptions {
+      return firebaseOptions(read('VITE_FIREBASE_WEB_APP_ID', '1:000000000000:web:0000000000000000'));
+    },
+    get android(): FirebasePlatformOptions {
+      return firebaseOptions(read('VITE_FIREBASE_ANDROID_APP_ID', '1:000000000000:android:0000000000000000'));
+    },
+    get ios(): FirebasePlatformOptions {
+      return {
+        ...firebaseOptions(read('VITE_FIREBASE_IOS_APP_ID', '1:000000000000:ios:0000000000000000')),
+        androidClientId: read('VITE_GOOGLE_ANDROID_CLIENT_ID', ''),
+        iosClientId: read('VITE_GOOGLE_IOS_CLIENT_ID', ''),
+        iosBundleId: read('VITE_IOS_BUNDLE_ID', 'com.tuvbooks.author'),
+      };
+    },
+  },
+  /** The hosted sign-in provider's local emulator; an empty value talks to the real service. */
+  get authEmulatorUrl(): string {
+    return env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
+  },
+  /** Where the browser build's push layer receives its messages. */
+  get pushRelayUrl(): string {
+    return withSlash(new URL(read('VITE_PUSH_RELAY_URL', '/dev/push/'), origin()).href);
+  },
+  get cardPublishableKey(): string {
+    return read('VITE_CARD_PUBLISHABLE_KEY', 'pk_test_local_stand_in');
+  },
+  get merchantIdentifier(): string {
+    return read('VITE_MERCHANT_IDENTIFIER', 'merchant.local.tuvbooks');
+  },
+  /** Only links on this domain are opened. */
+  get shortLinkDomain(): string {
+    return new URL(read('VITE_SHORT_LINK_DOMAIN', '/l'), origin()).href.replace(/\/$/, '');
+  },
+  /** The platform's web site, home of the privacy and terms documents. */
+  get websiteUrl(): string {
+    return withSlash(new URL(read('VITE_WEBSITE_URL', '/site/'), origin()).href);
+  },
+};

@@ -1,0 +1,90 @@
+// Start-up: every platform facility the screens take for granted, then the root view.
+import { createRoot } from 'react-dom/client';
+import type { FirebaseOptions } from 'firebase/app';
+import { refreshSessionToken } from '../api/token';
+import { authReady, currentUser, initializeAuthPlatform } from '../platform/auth';
+import { cardPayments } from '../platform/cardPayments';
+import { allowAllOrientations } from '../platform/device';
+import { localNotifications } from '../platform/localNotifications';
+import { pushMessaging, type PushMessage } from '../platform/push';
+import { platformName } from '../platform/runtime';
+import { getSharedPrefs } from '../platform/storage';
+import { AuthorApp } from './AuthorApp';
+import { setUpTranslation } from './i18n';
+import { showPushNotification } from './pushDisplay';
+import { settings } from './settings';
+import { highImportanceChannel } from './StartScreen';
+import { setInitScreenValue } from './state';
+import { loadThemeMode } from './themeMode';
+
+/** The options of the running operating system; other systems have none. */
+export function platformOptionsForCurrentPlatform(platform: string = platformName()): FirebaseOptions {
+  switch (platform) {
+    case 'android':
+      return settings.firebase.android;
+    case 'ios':
+      return settings.firebase.ios;
+    case 'macos':
+    case 'windows':
+    case 'linux':
+      throw new Error(`No sign-in platform options have been configured for ${platform}.`);
+    default:
+      throw new Error('The sign-in platform options are not supported for this platform.');
+  }
+}
+
+export async function handleBackgroundMessage(message: PushMessage): Promise<void> {
+  initializeAuthPlatform(platformOptionsForCurrentPlatform());
+  if (platformName() === 'android') await localNotifications().createChannel(highImportanceChannel);
+  await pushMessaging().setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  await showPushNotification(message);
+}
+
+async function guarded(step: string, run: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    // A failed platform step must not keep the first screen from showing.
+    console.debug(`start-up step "${step}" failed:`, e);
+  }
+}
+
+export async function main(container: HTMLElement): Promise<void> {
+  await guarded('auth platform', async () => {
+    initializeAuthPlatform();
+    await authReady();
+  });
+  await guarded('background handler', () => pushMessaging().setBackgroundHandler(handleBackgroundMessage));
+  await guarded('card payments', async () => {
+    cardPayments.setPublishableKey(settings.cardPublishableKey);
+    cardPayments.setMerchantIdentifier(settings.merchantIdentifier);
+    await cardPayments.applySettings();
+  });
+  try {
+    await setUpTranslation();
+  } catch (e) {
+    console.debug('error while loading locale: ' + String(e));
+  }
+  void localNotifications()
+    .initialize(
+      'resource://drawable/book_120',
+      [{ id: 'basic_channel', name: 'Basic notifications', description: 'Notification channel for basic tests', groupKey: 'basic_channel_group', color: 0xfffac77a, ledColor: 0xffffffff }],
+      [{ key: 'basic_channel_group', name: 'Basic group' }],
+      true,
+    )
+    .catch((e) => console.debug('local notifications', e));
+  await guarded('preferences', async () => {
+    const prefs = await getSharedPrefs();
+    setInitScreenValue(await prefs.getInt('initScreen'));
+    await prefs.setInt('initScreen', 1);
+    await loadThemeMode();
+  });
+  await guarded('token refresh', async () => {
+    if (currentUser()) await refreshSessionToken();
+  });
+  const run = () => createRoot(container).render(<AuthorApp />);
+  allowAllOrientations().then(run, (e) => {
+    console.debug('orientation request refused', e);
+    run();
+  });
+}

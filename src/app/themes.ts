@@ -1,0 +1,58 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { deepOrange } from '@mui/material/colors';
+import { brandOrange } from './colors';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    indicator: string;
+    accent: string;
+  }
+  interface PaletteOptions {
+    indicator?: string;
+    accent?: string;
+  }
+}
+
+const fontFamily = '"Roboto", "Noto Sans Ethiopic", system-ui, sans-serif';
+
+function progressColor() {
+  return {
+    MuiCircularProgress: { styleOverrides: { root: { color: brandOrange } } },
+    MuiLinearProgress: { styleOverrides: { bar: { backgroundColor: brandOrange } } },
+  };
+}
+
+const light: Theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: deepOrange[500] },
+    indicator: brandOrange,
+    accent: '#FFFFFF',
+  },
+  typography: { fontFamily, button: { textTransform: 'none' } },
+  components: {
+    ...progressColor(),
+    MuiAppBar: { defaultProps: { color: 'inherit' }, styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+    MuiButton: { styleOverrides: { contained: { color: 'rgba(255, 255, 255, 0.7)' } } },
+  },
+});
+
+const dark: Theme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: '#FFFFFF' },
+    indicator: '#FFFFFF',
+    accent: '#FFFFFF',
+  },
+  typography: { fontFamily, button: { textTransform: 'none' } },
+  components: {
+    ...progressColor(),
+    MuiAppBar: {
+      defaultProps: { color: 'transparent' },
+      styleOverrides: { root: { backgroundColor: 'transparent', backgroundImage: 'none' } },
+    },
+    MuiButton: { styleOverrides: { contained: { color: '#4CAF50' } } },
+  },
+});
+
+export const AppThemes = { light, dark };

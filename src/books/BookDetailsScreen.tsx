@@ -1,0 +1,3 @@
+export function BookDetailsScreen({ bookSlug }: { bookSlug: string; slug: string; initialTab: string }) {
+  return <div data-screen="BookDetailsScreen" data-slug={bookSlug} />;
+}

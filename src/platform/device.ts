@@ -1,0 +1,40 @@
+// Screen orientation, ending the app and the device's back button.
+import { isNativePlatform } from './runtime';
+
+export async function allowAllOrientations(): Promise<void> {
+  if (isNativePlatform()) {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.unlock();
+    return;
+  }
+  const orientation = (screen as Screen & { orientation?: { unlock?: () => void } }).orientation;
+  orientation?.unlock?.();
+}
+
+export async function exitApp(code = 0): Promise<void> {
+  if (isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+    return;
+  }
+  // A browser tab can only close itself when script opened it; otherwise leave the app's page.
+  window.close();
+  if (!window.closed) location.replace('about:blank#exit-' + code);
+}
+
+/** The device's back button (Android) or the browser's back button. */
+export function onBackButton(listener: () => void): () => void {
+  if (isNativePlatform()) {
+    const handle = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => listener()));
+    return () => void handle.then((h) => h.remove());
+  }
+  // Keep one guard entry in the history, so the browser's back button lands here instead of leaving.
+  const arm = () => history.pushState({ guard: true }, '');
+  if (!history.state?.guard) arm();
+  const onPop = () => {
+    arm();
+    listener();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}

@@ -1,0 +1,89 @@
+// The one place for toasts and snackbars.
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { create } from 'zustand';
+import { red, successGreen } from '../app/colors';
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface ToastOptions {
+  position?: ToastPosition;
+  background?: string;
+  color?: string;
+  long?: boolean;
+}
+
+interface Message {
+  id: number;
+  text: string;
+  kind: 'toast' | 'snackbar';
+  position: ToastPosition;
+  background: string;
+  color: string;
+  durationMs: number;
+}
+
+let nextId = 1;
+const useFeedbackStore = create<{ current: Message | null }>(() => ({ current: null }));
+
+export const toastColors = { failure: red, success: successGreen };
+
+/** A short message over the screen; black with white text at the bottom unless told otherwise. */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  useFeedbackStore.setState({
+    current: {
+      id: nextId++,
+      text,
+      kind: 'toast',
+      position: options.position ?? 'bottom',
+      background: options.background ?? '#000000',
+      color: options.color ?? '#FFFFFF',
+      durationMs: options.long ? 3500 : 2000,
+    },
+  });
+}
+
+/** A red failure toast at the top, as the forms show their rules. */
+export function showFailureToast(text: string): void {
+  showToast(text, { position: 'top', background: red, color: '#FFFFFF' });
+}
+
+export function showSuccessToast(text: string): void {
+  showToast(text, { background: successGreen, color: '#FFFFFF' });
+}
+
+/** A message bar at the bottom for 4 s; it outlives the page that showed it. */
+export function showSnackBar(text: string, durationMs = 4000): void {
+  useFeedbackStore.setState({
+    current: { id: nextId++, text, kind: 'snackbar', position: 'bottom', background: '#323232', color: '#FFFFFF', durationMs },
+  });
+}
+
+export function FeedbackHost() {
+  const current = useFeedbackStore((s) => s.current);
+  if (!current) return null;
+  const close = () => useFeedbackStore.setState((s) => (s.current?.id === current.id ? { current: null } : s));
+  const vertical = current.position === 'top' ? 'top' : 'bottom';
+  return (
+    <Snackbar
+      key={current.id}
+      open
+      autoHideDuration={current.durationMs}
+      onClose={(_, reason) => reason !== 'clickaway' && close()}
+      anchorOrigin={{ vertical, horizontal: 'center' }}
+      sx={current.position === 'center' ? { top: '50% !important', bottom: 'auto !important' } : undefined}
+    >
+      <SnackbarContent
+        role={current.kind === 'toast' ? 'alert' : 'status'}
+        data-kind={current.kind}
+        message={current.text}
+        sx={{
+          backgroundColor: current.background,
+          color: current.color,
+          justifyContent: 'center',
+          borderRadius: current.kind === 'toast' ? 6 : 1,
+          minWidth: current.kind === 'toast' ? 'auto' : undefined,
+        }}
+      />
+    </Snackbar>
+  );
+}
