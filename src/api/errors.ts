@@ -32,7 +32,7 @@ function isTimeout(error: AxiosError): boolean {
 
 /** Fills the exception's message with the fixed English text for the failure. */
 export function describeApiError(exception: ApiException, failure: unknown): void {
-  if (axios.isCancel(failure)) {
+  if (axios.isCancel(failure) || (axios.isAxiosError(failure) && failure.code === 'ERR_CANCELED')) {
     exception.message = 'Request to the server was cancelled.';
     return;
   }

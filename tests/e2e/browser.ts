@@ -1,0 +1,58 @@
+// Headless Chromium against the built app on the stand-in back end.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
+}
+
+export const appUrl = () => inject('devserverUrl');
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh profile: empty storage, so the app meets its first start. */
+export async function newDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return { context, page };
+}
+
+/** Waits until the screen with this name is the page on top. */
+export async function expectScreen(page: Page, name: string, timeout = 15000): Promise<void> {
+  await page.locator(`[data-screen="${name}"]`).last().waitFor({ state: 'visible', timeout });
+}
+
+/** Fails when any visible text is an untranslated "$key". */
+export async function expectNoMissingKeys(page: Page): Promise<void> {
+  const missing = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      if (/\$[a-z_]+/i.test(text)) found.push(text.trim());
+    }
+    return found;
+  });
+  if (missing.length) throw new Error('untranslated keys shown: ' + missing.join(', '));
+}
+
+let counter = 0;
+export function uniqueEmail(prefix = 'author'): string {
+  return `${prefix}.${Date.now().toString(36)}.${counter++}@example.test`;
+}

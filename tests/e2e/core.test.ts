@@ -1,0 +1,54 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, expectScreen, launchBrowser, newDevice } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up', () => {
+  it('shows the language choice at the first start and the start screen afterwards', async () => {
+    const { context, page } = await newDevice(browser);
+    await page.goto(appUrl());
+    await expectScreen(page, 'LanguageSelectionScreen');
+    await page.reload();
+    await expectScreen(page, 'SignInScreen');
+    expect(await page.locator('[data-screen="LanguageSelectionScreen"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows a push message of the topic "new_book" that arrives in front', async () => {
+    const { context, page } = await newDevice(browser);
+    await page.goto(appUrl());
+    await expectScreen(page, 'LanguageSelectionScreen');
+    await page.reload();
+    await expectScreen(page, 'SignInScreen');
+    await expect.poll(async () => (await (await fetch(appUrl() + '/dev/push/subscriptions')).json()).subscriptions.length).toBeGreaterThan(0);
+    const sent = await fetch(appUrl() + '/dev/push/send', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ topic: 'new_book', data: { title: 'A new book', body: 'Read it now', type: 'book' } }),
+    });
+    expect(sent.ok).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shownNotifications?: { title: string; body: string }[] }).__shownNotifications ?? []))
+      .toEqual([expect.objectContaining({ title: 'A new book', body: 'Read it now' })]);
+    await context.close();
+  });
+
+  it('opens a details short link on the sign-in page for a signed-out author, and ignores links of other domains', async () => {
+    const { context, page } = await newDevice(browser);
+    await page.goto(appUrl());
+    await expectScreen(page, 'LanguageSelectionScreen');
+    await page.goto(appUrl() + '/?link=' + encodeURIComponent('https://elsewhere.example.test/l/details?slug=x'));
+    await expectScreen(page, 'SignInScreen');
+    await page.goto(appUrl() + '/l/demo-details');
+    expect(page.url()).toContain('link=');
+    await expectScreen(page, 'SignInScreen');
+    await context.close();
+  });
+});

@@ -1,0 +1,166 @@
+// Services that the "services" tests run against: the Auth emulator, the stand-in back end and
+// helpers for emulator accounts and for the back end's /dev/ controls.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../../devserver/server.ts';
+
+export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+export const projectId = 'demo-tuv-author';
+export const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+const emulatorUrl = `http://${emulatorHost}`;
+
+async function emulatorAnswers(): Promise<boolean> {
+  try {
+    await fetch(emulatorUrl + '/', { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the Auth emulator (or reuses one already listening) and gives the function that stops it. */
+export async function startAuthEmulator(timeoutMs = 60_000): Promise<() => Promise<void>> {
+  if (await emulatorAnswers()) return async () => {};
+  const child = spawn('npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', projectId], {
+    cwd: repoRoot,
+    // Its own process group, so that stopping it also ends the emulator under npx.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  let gone = false;
+  void exited.then(() => (gone = true));
+
+  const stop = async () => {
+    if (gone || child.pid === undefined) return;
+    process.kill(-child.pid, 'SIGTERM');
+    const killer = setTimeout(() => !gone && process.kill(-child.pid!, 'SIGKILL'), 10_000);
+    await exited;
+    clearTimeout(killer);
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  while (!(await emulatorAnswers())) {
+    if (gone) throw new Error(`The Auth emulator exited before it answered:\n${output}`);
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The Auth emulator did not answer within ${timeoutMs} ms:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return stop;
+}
+
+/** Runs the stand-in back end in this process; port 0 picks a free port. */
+export async function startDevserver(options: { port?: number; distDir?: string } = {}): Promise<{ url: string; stop: () => Promise<void> }> {
+  const app = buildServer({
+    authEmulatorHost: emulatorHost,
+    projectId,
+    distDir: options.distDir ?? resolve(repoRoot, 'dist'),
+  });
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, stop: () => app.close() };
+}
+
+async function emulatorCall<T>(path: string, init: RequestInit & { owner?: boolean } = {}): Promise<T> {
+  const { owner, ...rest } = init;
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (owner) headers.authorization = 'Bearer owner';
+  const answer = await fetch(emulatorUrl + path, { ...rest, headers });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`Auth emulator ${path} answered ${answer.status}: ${text}`);
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+export interface EmulatorUser {
+  localId: string;
+  idToken: string;
+  email: string;
+}
+
+/** Signs a user in with e-mail and password and gives a fresh ID token. */
+export async function signInEmulatorUser(email: string, password: string): Promise<EmulatorUser> {
+  const answer = await emulatorCall<EmulatorUser>('/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any', {
+    method: 'POST',
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  return { localId: answer.localId, idToken: answer.idToken, email: answer.email };
+}
+
+export async function createEmulatorUser(user: { email: string; password: string; emailVerified?: boolean }): Promise<EmulatorUser> {
+  const created = await emulatorCall<EmulatorUser>('/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any', {
+    method: 'POST',
+    body: JSON.stringify({ email: user.email, password: user.password, returnSecureToken: true }),
+  });
+  if (!user.emailVerified) return { localId: created.localId, idToken: created.idToken, email: created.email };
+  await emulatorCall(`/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`, {
+    method: 'POST',
+    owner: true,
+    body: JSON.stringify({ localId: created.localId, emailVerified: true }),
+  });
+  // A new token, so that its "email_verified" claim is true as well.
+  return signInEmulatorUser(user.email, user.password);
+}
+
+/** Follows the latest e-mail verification link that the emulator "sent" to the address. */
+export async function verifyEmailThroughOobCodes(email: string): Promise<void> {
+  const { oobCodes = [] } = await emulatorCall<{ oobCodes?: { email: string; requestType: string; oobLink: string }[] }>(
+    `/emulator/v1/projects/${projectId}/oobCodes`,
+  );
+  const code = oobCodes.filter((c) => c.email === email && c.requestType === 'VERIFY_EMAIL').at(-1);
+  if (!code) throw new Error(`No verification e-mail was sent to ${email}`);
+  const answer = await fetch(code.oobLink);
+  if (!answer.ok) throw new Error(`The verification link answered ${answer.status}`);
+}
+
+export async function clearEmulatorAccounts(): Promise<void> {
+  await emulatorCall(`/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+}
+
+// The stand-in back end's /dev/ controls.
+
+async function devCall<T>(baseUrl: string, path: string, method: string, body?: unknown): Promise<T> {
+  const answer = await fetch(baseUrl + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`devserver ${method} ${path} answered ${answer.status}: ${await answer.text()}`);
+  return (answer.status === 204 ? undefined : await answer.json()) as T;
+}
+
+export interface LoggedRequest {
+  id: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  fields: Record<string, string | string[]>;
+  fieldOrder: string[];
+  files: { name: string; filename: string; contentType: string; size: number }[];
+  json?: unknown;
+  user: string | null;
+  status?: number;
+}
+
+export const resetDevserver = (baseUrl: string) => devCall<void>(baseUrl, '/dev/reset', 'POST');
+
+/** The logged requests whose path starts with `path` (all when omitted). */
+export const requestLog = (baseUrl: string, path?: string) =>
+  devCall<LoggedRequest[]>(baseUrl, '/dev/requests' + (path ? '?path=' + encodeURIComponent(path) : ''), 'GET');
+
+export const failRequests = (baseUrl: string, rule: { path: string; status: number; times?: number; match?: string }) =>
+  devCall<unknown>(baseUrl, '/dev/fail', 'POST', rule);
+
+export const clearFailures = (baseUrl: string) => devCall<void>(baseUrl, '/dev/fail', 'DELETE');
+
+/** Gives the user an author profile directly; `fields` override the default values. */
+export const seedAuthorProfile = (baseUrl: string, user: { localId: string; email: string }, fields: Record<string, string> = {}) =>
+  devCall<Record<string, unknown>>(baseUrl, '/dev/profile', 'POST', { ...fields, localId: user.localId, email: user.email });
