@@ -8,3 +8,6 @@ export const AccountTab = lazy(() => import('../account/AccountTab').then((m) =>
 export const LibraryTab = lazy(() => import('../reading/LibraryTab').then((m) => ({ default: m.LibraryTab })));
 export const MyBooksScreen = lazy(() => import('../books/MyBooksScreen').then((m) => ({ default: m.MyBooksScreen })));
 export const BookDetailsScreen = lazy(() => import('../books/BookDetailsScreen').then((m) => ({ default: m.BookDetailsScreen })));
+export const TermsScreen = lazy(() => import('../account/PrivacyPolicyScreen').then((m) => ({ default: m.TermsScreen })));
+export const WalletScreen = lazy(() => import('../wallet/WalletScreen').then((m) => ({ default: m.WalletScreen })));
+export const BookFormLoaderScreen = lazy(() => import('../books/BookFormLoaderScreen').then((m) => ({ default: m.BookFormLoaderScreen })));

@@ -1,12 +1,248 @@
+// One section of the discover tab: the author's works as a stack of covers with their sales counters.
+import '@fortawesome/fontawesome-free/css/brands.css';
+import '@fortawesome/fontawesome-free/css/regular.css';
+import '@fortawesome/fontawesome-free/css/solid.css';
+import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
+import { Suspense, useState, type CSSProperties } from 'react';
+import { ApiClient } from '../api/apiClient';
+import { argb, brandOrange, grey, red } from '../app/colors';
+import { translate, useLanguage } from '../app/i18n';
+import { pageTransitionRoute, pushPage } from '../app/navigation';
+import { ScreenState, useScreenState } from '../app/screenState';
+import { BookFormLoaderScreen } from '../app/screens';
+import { AppTextStyles } from '../app/textStyles';
 import type { BookSales } from '../models';
+import { LoadingView } from '../views/states';
+import { BookSalesScreen, type SalesKind } from './BookSalesScreen';
+import { CardStack, useWindowSize } from './cardStack';
+
+const assetBase = import.meta.env.BASE_URL + 'assets/icons/';
+export const genreFallbackPicture = assetBase + 'drama.png';
+export const coverFallbackPicture = assetBase + 'error_book.PNG';
+
+export class MyBooksScreenState extends ScreenState {
+  readonly books: BookSales[];
+  /** The "medium" cover of every work, taken once. */
+  readonly coverUrls: string[];
+  /** The work on the top card; stays within 0..books.length - 1. */
+  currentIndex = 0;
+
+  constructor(books: BookSales[]) {
+    super();
+    this.books = books;
+    this.coverUrls = books.map((book) => book.coverPath.medium);
+  }
+
+  get currentBook(): BookSales | undefined {
+    return this.books[this.currentIndex];
+  }
+
+  showNextBook(): void {
+    if (this.currentIndex >= this.books.length - 1) return;
+    this.currentIndex++;
+    this.changed();
+  }
+
+  showPreviousBook(): void {
+    if (this.currentIndex <= 0) return;
+    this.currentIndex--;
+    this.changed();
+  }
+
+  /** Every section publishes through the add-book form, magazines and newspapers too. */
+  openPublish(): void {
+    void pushPage(
+      pageTransitionRoute(
+        <Suspense fallback={<LoadingView />}>
+          <BookFormLoaderScreen typeLetter="B" isEdit={false} isPeriodicalForm={false} titleKey="addbook" />
+        </Suspense>,
+      ),
+    );
+  }
+
+  openSales(kind: SalesKind): void {
+    const book = this.currentBook;
+    if (!book) return;
+    // Made once here: the page is built again at every render of the stack.
+    const apiClient = new ApiClient();
+    void pushPage(pageTransitionRoute(<BookSalesScreen slug={book.slug} kind={kind} apiClient={apiClient} />));
+  }
+}
+
+const neutralHeader = grey;
+
+/** The genre header's colour: "background" as a whole number (decimal or 0x hex) taken as 32-bit ARGB. */
+export function genreHeaderColour(background: string | undefined): string {
+  const text = background?.trim() ?? '';
+  if (!/^(?:[+-]?\d+|0[xX][0-9a-fA-F]+)$/.test(text)) return neutralHeader;
+  return argb(Number(BigInt.asUintN(32, BigInt(text))));
+}
+
+type FontSet = 'brands' | 'solid' | 'regular';
+
+/** A Font Awesome glyph by code point, in the webfont family of its set. */
+function FaIcon({ codePoint, set, size, color }: { codePoint: number; set: FontSet; size: number; color: string }) {
+  const style: CSSProperties = {
+    fontFamily: set === 'brands' ? '"Font Awesome 7 Brands"' : '"Font Awesome 7 Free"',
+    fontWeight: set === 'solid' ? 900 : 400,
+    fontStyle: 'normal',
+    fontSize: size,
+    lineHeight: 1,
+    color,
+    display: 'inline-block',
+  };
+  return (
+    <span aria-hidden style={style}>
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
+}
+
+/** A picture that keeps an empty box while loading and shows its fallback once it fails. */
+function NetworkPicture({ src, fallback, alt, style, loadingStyle }: { src: string; fallback: string; alt: string; style: CSSProperties; loadingStyle?: CSSProperties }) {
+  const [shown, setShown] = useState(src);
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <img
+      src={shown}
+      alt={alt}
+      loading="lazy"
+      draggable={false}
+      onLoad={() => setLoaded(true)}
+      onError={() => shown !== fallback && setShown(fallback)}
+      style={{ ...style, ...(loaded ? null : { opacity: 0, ...loadingStyle }) }}
+    />
+  );
+}
+
+function EmptySection({ state, sectionTitle, height }: { state: MyBooksScreenState; sectionTitle: string; height: number }) {
+  return (
+    <Box sx={{ height: height / 1.1, boxSizing: 'border-box', p: '100px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+      <Typography component="p" style={AppTextStyles.orange18SemiBold}>
+        {translate('youhaventuploadedany') + ' ' + sectionTitle}
+      </Typography>
+      <Button onClick={() => state.openPublish()} sx={{ color: brandOrange }}>
+        {translate('publish')}
+      </Button>
+      <Box sx={{ height: 15 }} />
+      <FaIcon codePoint={0xf07c} set="solid" size={80} color={red} />
+    </Box>
+  );
+}
+
+function GenreHeader({ book, landscape, height }: { book: BookSales; landscape: boolean; height: number }) {
+  const genre = book.genres[0];
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height,
+        boxSizing: 'border-box',
+        p: '15px',
+        borderRadius: '5px 30px 5px 5px',
+        bgcolor: genreHeaderColour(genre?.background),
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        overflow: 'hidden',
+      }}
+    >
+      {genre && (
+        <>
+          <NetworkPicture
+            key={genre.icon}
+            src={genre.icon}
+            fallback={genreFallbackPicture}
+            alt=""
+            style={{ width: 80, height: 80, maxHeight: '100%', objectFit: 'contain', flex: '0 0 auto' }}
+            loadingStyle={{ width: 30, height: 30 }}
+          />
+          <Typography component="h3" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: landscape ? 30 : 20 }}>
+            {genre.name}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function Cover({ url, title }: { url: string; title: string }) {
+  return (
+    <NetworkPicture
+      src={url}
+      fallback={coverFallbackPicture}
+      alt={title}
+      style={{ height: '100%', width: 'auto', maxWidth: '100%', objectFit: 'contain', borderRadius: 20, display: 'block' }}
+    />
+  );
+}
+
+const counters: { kind: SalesKind; label: string; icon: { codePoint: number; set: FontSet }; count: (b: BookSales) => number }[] = [
+  { kind: 'PURCHASE', label: 'purchases', icon: { codePoint: 0xf4d5, set: 'brands' }, count: (b) => b.bookPurchaseCount },
+  { kind: 'RENT', label: 'rents', icon: { codePoint: 0xf02e, set: 'regular' }, count: (b) => b.bookRentCount },
+  { kind: 'AUDIOBOOK', label: 'audiobookpurchases', icon: { codePoint: 0xf025, set: 'solid' }, count: (b) => b.audiobookPurchaseCount },
+];
+
+function Counter({ counter, book, landscape, onTap }: { counter: (typeof counters)[number]; book: BookSales; landscape: boolean; onTap: () => void }) {
+  const outer = landscape ? 70 : 40;
+  const inner = landscape ? 65 : 35;
+  const count = counter.count(book);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${translate(counter.label)}: ${count}`}
+      sx={{ width: outer * 2, height: outer * 2, borderRadius: '50%', bgcolor: brandOrange, flex: '0 0 auto' }}
+    >
+      <Box sx={{ width: inner * 2, height: inner * 2, borderRadius: '50%', bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <FaIcon codePoint={counter.icon.codePoint} set={counter.icon.set} size={15} color={brandOrange} />
+        <Typography sx={{ color: '#000000', fontSize: landscape ? 18 : 12 }}>{count}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
 
 export function MyBooksScreen({ books, sectionTitle }: { books: BookSales[]; sectionTitle: string }) {
+  useLanguage();
+  const state = useScreenState(() => new MyBooksScreenState(books));
+  const { width, height, landscape } = useWindowSize();
+  const book = state.currentBook;
+  if (!book) return <EmptySection state={state} sectionTitle={sectionTitle} height={height} />;
+
+  const covers =
+    state.books.length >= 2 ? (
+      <CardStack
+        count={state.coverUrls.length}
+        index={state.currentIndex}
+        renderCard={(i) => <Cover url={state.coverUrls[i]} title={state.books[i].title} />}
+        onNext={() => state.showNextBook()}
+        onPrevious={() => state.showPreviousBook()}
+        labels={{ region: sectionTitle, next: translate('next'), previous: translate('previous') }}
+      />
+    ) : (
+      <Box sx={{ height: '100%', display: 'flex', justifyContent: 'center' }}>
+        <Card elevation={10} sx={{ height: '100%', borderRadius: '20px' }}>
+          <Cover url={state.coverUrls[0]} title={book.title} />
+        </Card>
+      </Box>
+    );
+  const counterViews = counters.map((counter) => (
+    <Counter key={counter.kind} counter={counter} book={book} landscape={landscape} onTap={() => state.openSales(counter.kind)} />
+  ));
+
   return (
-    <div data-screen="MyBooksScreen">
-      <h2>{sectionTitle}</h2>
-      {books.map((b) => (
-        <p key={b.slug}>{b.title}</p>
-      ))}
-    </div>
+    <Box data-screen="MyBooksScreen" sx={{ height: height * 0.9, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <GenreHeader book={book} landscape={landscape} height={height * (landscape ? 0.17 : 0.1)} />
+      {landscape ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '20px' }}>
+          <Box sx={{ height: height * 0.5, width: width * 0.4, flex: '0 0 auto' }}>{covers}</Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>{counterViews}</Box>
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ height: height * 0.5, mt: '10px' }}>{covers}</Box>
+          <Box sx={{ height: height * 0.15, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>{counterViews}</Box>
+        </>
+      )}
+    </Box>
   );
 }

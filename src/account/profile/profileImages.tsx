@@ -1,0 +1,45 @@
+// Photos of the profile pages: a network photo in a circle, the default picture when it fails.
+import { Box } from '@mui/material';
+import { useEffect, useState } from 'react';
+import userPicture from '../../../assets/icons/user.png';
+
+/** The picture shown when a network photo cannot be loaded. */
+export const defaultUserImage: string = userPicture;
+
+/** A network photo inside a circle, covering it; an empty box while it loads. */
+export function circleImageBuilder({ url, size, alt }: { url: string; size: number; alt: string }) {
+  return <CircleImage url={url} size={size} alt={alt} />;
+}
+
+function CircleImage({ url, size, alt }: { url: string; size: number; alt: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
+  useEffect(() => setState(url ? 'loading' : 'failed'), [url]);
+  const src = state === 'failed' ? defaultUserImage : url;
+  return (
+    <Box sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        component="img"
+        src={src}
+        alt={alt}
+        onLoad={() => state === 'loading' && setState('loaded')}
+        onError={() => state !== 'failed' && setState('failed')}
+        sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', visibility: state === 'loading' ? 'hidden' : 'visible' }}
+      />
+    </Box>
+  );
+}
+
+/** An object URL for a picked file, released when the file changes or the view goes. */
+export function useObjectUrl(file: File | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file || typeof URL.createObjectURL !== 'function') {
+      setUrl(null);
+      return;
+    }
+    const created = URL.createObjectURL(file);
+    setUrl(created);
+    return () => URL.revokeObjectURL(created);
+  }, [file]);
+  return url;
+}

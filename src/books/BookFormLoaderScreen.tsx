@@ -1,0 +1,35 @@
+// The waiting page through which the book and periodical forms open; for now only its frame.
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { translate, useLanguage } from '../app/i18n';
+import { popPage } from '../app/navigation';
+import type { BookDetail, Periodical } from '../models';
+import { platformName } from '../platform/runtime';
+import { Icon } from '../views/Icon';
+
+export interface BookFormLoaderScreenProps {
+  book?: BookDetail;
+  periodical?: Periodical;
+  typeLetter: string;
+  isEdit: boolean;
+  isPeriodicalForm: boolean;
+  titleKey: string;
+}
+
+export function BookFormLoaderScreen({ titleKey }: BookFormLoaderScreenProps) {
+  useLanguage();
+  return (
+    <Box data-screen="BookFormLoaderScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
+            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            {translate(titleKey)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1 }} />
+    </Box>
+  );
+}

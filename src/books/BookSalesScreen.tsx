@@ -1,0 +1,97 @@
+// The purchases or rents of one work.
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { ApiClient } from '../api/apiClient';
+import { pathSegment } from '../api/plainHttp';
+import { brandOrange, grey, successGreen } from '../app/colors';
+import { translate, useLanguage } from '../app/i18n';
+import { popPage } from '../app/navigation';
+import { PurchaseRecord } from '../models';
+import { platformName } from '../platform/runtime';
+import { formatDateTime } from '../views/format';
+import { Icon } from '../views/Icon';
+import { greyDividerLine } from '../views/layout';
+import { LoadingView } from '../views/states';
+import { useWindowSize } from './cardStack';
+
+export type SalesKind = 'PURCHASE' | 'RENT' | 'AUDIOBOOK';
+
+export interface BookSalesScreenProps {
+  slug: string;
+  kind: SalesKind;
+  apiClient: ApiClient;
+}
+
+/** The work's purchases or rents, in the answer's order. */
+export async function fetchPurchaseRecords({ slug, kind, apiClient }: BookSalesScreenProps): Promise<PurchaseRecord[]> {
+  const answer = await apiClient.get('purchases/' + pathSegment(slug) + '/' + pathSegment(kind) + '/');
+  const results = (answer.data as { results?: unknown } | null)?.results;
+  if (!Array.isArray(results)) throw 'The answer has no list of results.';
+  return results.map((row) => PurchaseRecord.fromJson(row));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type Load = { status: 'waiting' } | { status: 'failed'; message: string } | { status: 'done'; records: PurchaseRecord[] };
+
+function SaleRow({ record, kind }: { record: PurchaseRecord; kind: SalesKind }) {
+  const rent = kind === 'RENT';
+  return (
+    <Box component="li" sx={{ mt: '10px' }}>
+      <Typography sx={{ color: successGreen, fontSize: 14 }}>{'$' + (rent ? record.currentPrice : record.amount)}</Typography>
+      <Box sx={{ height: 3 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', color: grey, fontSize: 12 }}>
+        <span>{translate(rent ? 'rent' : 'purchase')}</span>
+        <span>{formatDateTime(record.created.toDate())}</span>
+      </Box>
+      {greyDividerLine()}
+    </Box>
+  );
+}
+
+export function BookSalesScreen({ slug, kind, apiClient }: BookSalesScreenProps) {
+  useLanguage();
+  const dark = useTheme().palette.mode === 'dark';
+  // The list is read again at each opening and each rotation.
+  const { landscape } = useWindowSize();
+  const [load, setLoad] = useState<Load>({ status: 'waiting' });
+  useEffect(() => {
+    let live = true;
+    setLoad({ status: 'waiting' });
+    fetchPurchaseRecords({ slug, kind, apiClient }).then(
+      (records) => live && setLoad({ status: 'done', records }),
+      (error: unknown) => live && setLoad({ status: 'failed', message: messageOf(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [slug, kind, apiClient, landscape]);
+
+  return (
+    <Box data-screen="BookSalesScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
+            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 400, color: dark ? '#FFFFFF' : '#000000' }}>
+            {translate(kind === 'RENT' ? 'rents' : 'Purchases')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {load.status === 'waiting' && <LoadingView />}
+        {load.status === 'failed' && <Typography sx={{ m: '20px' }}>{'Error: ' + load.message}</Typography>}
+        {load.status === 'done' && (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mx: '20px', mb: '20px' }}>
+            {load.records.map((record, i) => (
+              <SaleRow key={i} record={record} kind={kind} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
