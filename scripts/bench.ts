@@ -13,16 +13,16 @@ import { buildServer } from '../devserver/server.ts';
 const root = resolve(import.meta.dirname, '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
-await build({ root, logLevel: 'warn' });
-await build({ root: join(root, 'scripts/bench-bare'), logLevel: 'warn', build: { outDir: join(root, 'dist-bench'), emptyOutDir: true } });
+await build({ root, logLevel: 'warn', build: { outDir: join(root, 'dist-bench/app'), emptyOutDir: true } });
+await build({ root: join(root, 'scripts/bench-bare'), logLevel: 'warn', build: { outDir: join(root, 'dist-bench/bare'), emptyOutDir: true } });
 
-const app = buildServer({ distDir: join(root, 'dist'), authEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099', projectId: 'demo-tuv-author' });
+const app = buildServer({ distDir: join(root, 'dist-bench/app'), authEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099', projectId: 'demo-tuv-author' });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const appUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
 const bare = createServer(async (req, res) => {
-  const path = join(root, 'dist-bench', req.url === '/' ? 'index.html' : decodeURIComponent(req.url!.split('?')[0]));
+  const path = join(root, 'dist-bench/bare', req.url === '/' ? 'index.html' : decodeURIComponent(req.url!.split('?')[0]));
   try {
     const body = await readFile(path);
     res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body);

@@ -124,7 +124,7 @@ function MenuRow({ label, icon, color, onTap, value = '0' }: { label: string; ic
       <ListItemButton onClick={onTap} aria-label={badge ? `${label} (${value})` : label} sx={{ px: '20px', py: '12px' }}>
         <Icon codePoint={icon} size={24} color={color} />
         <Typography sx={{ flex: 1, ml: 2, color }}>{label}</Typography>
-        {badge && <CountBadgeView child={<Icon codePoint={0xe5cc} size={16} />} value={value} color={red} />}
+        {badge && <CountBadgeView child={<Icon name="chevron_right" size={16} />} value={value} color={red} />}
       </ListItemButton>
       {greyDividerLine()}
     </>

@@ -3,7 +3,10 @@ import { AppBar, Box, Button, List, ListItemButton, ListItemText, Radio, Toolbar
 import { changeLanguage, localeOf, translate, useLanguage, type LanguageCode } from '../app/i18n';
 import { pageTransitionRoute, replacePage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
-import { OnboardingScreen } from './OnboardingScreen';
+import { lazy } from 'react';
+
+// Loaded on demand: the language choice is the first screen and should stay small.
+const OnboardingScreen = lazy(() => import('./OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
 export interface LanguageEntry {
   /** Shown as written, never translated. */

@@ -6,7 +6,7 @@ import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { requestStartupPermissions } from './permissions';
-import { SignInScreen } from './SignInScreen';
+import { SignInScreen } from '../app/screens';
 
 export const onboardingPages = [
   { textKey: 'onboardingpage1', picture: 'learning' },

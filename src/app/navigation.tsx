@@ -1,5 +1,5 @@
 // The page stack: pushPage resolves with the result given when the page is popped.
-import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { create } from 'zustand';
 
 export type SlideDirection = 'rightToLeft' | 'leftToRight' | 'none';
@@ -164,7 +164,9 @@ function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
         background: 'var(--page-background)',
       }}
     >
-      <PageIdContext.Provider value={page.id}>{page.route.build()}</PageIdContext.Provider>
+      <PageIdContext.Provider value={page.id}>
+        <Suspense fallback={null}>{page.route.build()}</Suspense>
+      </PageIdContext.Provider>
     </div>
   );
 }

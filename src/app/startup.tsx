@@ -43,6 +43,7 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
 async function guarded(step: string, run: () => Promise<unknown> | unknown): Promise<void> {
   try {
     await run();
+    performance.mark('start-up: ' + step);
   } catch (e) {
     // A failed platform step must not keep the first screen from showing.
     console.debug(`start-up step "${step}" failed:`, e);

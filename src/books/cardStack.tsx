@@ -169,7 +169,7 @@ export function CardStack({ count, index, renderCard, onNext, onPrevious, labels
         <Icon codePoint={0xe5cb} size={24} />
       </IconButton>
       <IconButton aria-label={labels.next} disabled={!hasNext} onClick={() => move('next')} size="small" style={sideButton('next')}>
-        <Icon codePoint={0xe5cc} size={24} />
+        <Icon name="chevron_right" size={24} />
       </IconButton>
     </Box>
   );

@@ -1,7 +1,12 @@
 import type { CSSProperties } from 'react';
+import { iconNames } from './iconNames';
 
-/** A Material Icons glyph by its code point. */
-export function Icon({ codePoint, size = 24, color, style, label }: { codePoint: number; size?: number; color?: string; style?: CSSProperties; label?: string }) {
+/**
+ * A Material Icons glyph by its code point. Known code points are drawn by
+ * ligature name (the font turns the text "arrow_back" into the arrow), others
+ * as the raw character.
+ */
+export function Icon({ codePoint, name, size = 24, color, style, label }: { codePoint?: number; name?: string; size?: number; color?: string; style?: CSSProperties; label?: string }) {
   return (
     <span
       className="material-icons"
@@ -17,12 +22,22 @@ export function Icon({ codePoint, size = 24, color, style, label }: { codePoint:
         display: 'inline-block',
         fontStyle: 'normal',
         fontWeight: 'normal',
+        // Ligature text must stay one unbroken word; hidden overflow keeps it in the box until the font has loaded.
+        whiteSpace: 'nowrap',
+        wordWrap: 'normal',
+        overflow: 'hidden',
+        letterSpacing: 'normal',
+        textTransform: 'none',
+        direction: 'ltr',
+        fontFeatureSettings: "'liga'",
+        WebkitFontFeatureSettings: "'liga'",
+        WebkitFontSmoothing: 'antialiased',
         color,
         userSelect: 'none',
         ...style,
       }}
     >
-      {String.fromCodePoint(codePoint)}
+      {name ?? (codePoint === undefined ? '' : (iconNames[codePoint] ?? String.fromCodePoint(codePoint)))}
     </span>
   );
 }
