@@ -1,6 +1,7 @@
 // The /author/ endpoints of the app core and of sign-in and profile. Handlers run after the shared
 // hooks of server.ts, which parse the body, log the request and verify the bearer token.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { context, field, originOf, userState } from './context.ts';
 import { imageSize } from './files.ts';
@@ -156,6 +157,8 @@ export function seedProfile(state: UserState, overrides: Record<string, string>)
   return state.profile;
 }
 
+const purchases = JSON.parse(readFileSync(new URL('./fixtures/purchases.json', import.meta.url), 'utf8')) as Record<string, JsonObject[]>;
+
 export function registerAuthorRoutes(app: FastifyInstance, store: Store) {
   app.get('/author/home_author_books/', async (request, reply) => {
     const { book_type: type } = request.query as { book_type?: string };
@@ -242,6 +245,16 @@ export function registerAuthorRoutes(app: FastifyInstance, store: Store) {
     const limit = count !== undefined && /^\d+$/.test(count) ? Number(count) : undefined;
     const all = userState(request).notifications;
     return { ...paged(all.slice(0, limit)), count: all.length };
+  });
+
+  // Sales rows of one of the author's works; any work of the author has the same sample rows.
+  app.get('/author/purchases/:slug/:kind/', async (request, reply) => {
+    const { slug, kind } = request.params as { slug: string; kind: string };
+    const own = Object.values(userState(request).books).flat().some((b) => b.slug === slug);
+    if (!own) return reply.code(404).send({ detail: 'Not found.' });
+    const rows = purchases[kind];
+    if (!rows) return reply.code(400).send({ detail: `Unknown kind "${kind}".` });
+    return paged(rows);
   });
 
   app.get('/author/my_notifications/unseen_count', async (request) => ({

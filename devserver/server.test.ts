@@ -240,3 +240,18 @@ describe('global set-up', () => {
     expect((await fetch(inject('devserverUrl') + '/dev/requests')).status).toBe(200);
   });
 });
+
+describe('answers read with the app\'s own records', () => {
+  it('sales rows and their purchases, rents and audiobook purchases', async () => {
+    const { BookSales, PurchaseRecord } = await import('../src/models/index.ts');
+    const rows = (await (await books('B')).json()).results.map((r: unknown) => BookSales.fromJson(r));
+    for (const kind of ['PURCHASE', 'RENT', 'AUDIOBOOK']) {
+      const answer = await fetch(`${server.url}/author/purchases/${rows[0].slug}/${kind}/`, { headers: bearer(user) });
+      expect(answer.status).toBe(200);
+      const page = await answer.json();
+      expect(page.results.map((r: unknown) => PurchaseRecord.fromJson(r)).length).toBeGreaterThan(0);
+    }
+    expect((await fetch(`${server.url}/author/purchases/not-mine/RENT/`, { headers: bearer(user) })).status).toBe(404);
+    expect((await fetch(`${server.url}/author/purchases/${rows[0].slug}/GIFT/`, { headers: bearer(user) })).status).toBe(400);
+  });
+});

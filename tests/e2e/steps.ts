@@ -1,0 +1,78 @@
+// Steps that several browser tests share: getting to the sign-in page, signing in, the home shell.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { createEmulatorUser, requestLog, seedAuthorProfile, type EmulatorUser, type LoggedRequest } from '../support/services';
+import { appUrl, expectNoMissingKeys, expectScreen, newDevice, uniqueEmail } from './browser';
+
+export const password = 'river-of-gold-7';
+
+/** The page on top of the stack (pages beneath stay in the document, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-page-id]:not([aria-hidden="true"])').last();
+}
+
+export async function expectScreenChecked(page: Page, name: string): Promise<void> {
+  await expectScreen(page, name);
+  await expectNoMissingKeys(page);
+}
+
+/** A fresh device past its first start: the second start shows the sign-in page. */
+export async function deviceAtSignIn(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const device = await newDevice(browser);
+  await device.page.goto(appUrl());
+  await expectScreen(device.page, 'LanguageSelectionScreen');
+  await device.page.reload();
+  await expectScreen(device.page, 'SignInScreen');
+  return device;
+}
+
+/** An author with a confirmed address and a profile at the back end. */
+export async function seededAuthor(): Promise<EmulatorUser & { password: string }> {
+  const user = await createEmulatorUser({ email: uniqueEmail(), password, emailVerified: true });
+  await seedAuthorProfile(appUrl(), user);
+  return { ...user, password };
+}
+
+/** Fills and sends the login tab of the sign-in page. */
+export async function submitLogin(page: Page, email: string, secret: string): Promise<void> {
+  const form = topPage(page).getByRole('form', { name: 'Login' });
+  await form.getByRole('textbox', { name: 'Email' }).fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(secret);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The home shell with the given tab selected (0 discover, 1 library, 2 profile). */
+export async function expectHome(page: Page, tab: number): Promise<void> {
+  const labels = ['Discover', 'Library', 'Profile'];
+  const selected = topPage(page).locator('.MuiBottomNavigationAction-root.Mui-selected');
+  await expect.poll(() => selected.innerText(), { timeout: 15000 }).toBe(labels[tab]);
+}
+
+export async function openHomeTab(page: Page, label: 'Discover' | 'Library' | 'Profile'): Promise<void> {
+  await topPage(page).locator('.MuiBottomNavigationAction-root', { hasText: label }).click();
+}
+
+/** A new device on which a seeded author signs in through the sign-in page; ends on the home shell. */
+export async function signedInDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page; author: EmulatorUser & { password: string } }> {
+  const author = await seededAuthor();
+  const { context, page } = await deviceAtSignIn(browser);
+  await submitLogin(page, author.email, author.password);
+  await expectHome(page, 0);
+  return { context, page, author };
+}
+
+/** The logged requests of one user under a path. */
+export async function requestsOf(user: { localId: string }, path: string): Promise<LoggedRequest[]> {
+  return (await requestLog(appUrl(), path)).filter((r) => r.user === user.localId);
+}
+
+/** The text of the snackbar or toast now shown. */
+export function feedback(page: Page, kind: 'snackbar' | 'toast'): Locator {
+  return page.locator(`[data-kind="${kind}"]`);
+}
+
+/** A 2 × 2 PNG, enough for the photo part. */
+export const smallPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP4z8DwHwyBNAMDA8N/AAB0Av8KpWLtAAAAAElFTkSuQmCC',
+  'base64',
+);
