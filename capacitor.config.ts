@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+    // The app shows foreground messages itself, as local notifications; the plugin shows none.
+    FirebaseMessaging: { presentationOptions: [] },
     LocalNotifications: { smallIcon: 'book_120', iconColor: '#FAC77A' },
   },
 };

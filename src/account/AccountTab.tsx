@@ -17,6 +17,7 @@ import { AuthorProfileLoaderScreen } from './profile/AuthorProfileLoaderScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { SignOutDialog, SignOutDialogState } from './SignOutDialog';
 import { SignInScreen } from './SignInScreen';
+import { debugLog } from '../app/log';
 
 export class AccountTabState extends SignOutDialogState {
   unseenCount = 0;
@@ -28,7 +29,7 @@ export class AccountTabState extends SignOutDialogState {
   start(): void {
     this.collectDeviceFacts();
     void this.fetchUnseenCount();
-    this.fetchProfilePhoto().catch((error) => console.debug('profile photo', error));
+    this.fetchProfilePhoto().catch((error) => debugLog('profile photo', error));
   }
 
   async fetchUnseenCount(): Promise<void> {
@@ -38,7 +39,7 @@ export class AccountTabState extends SignOutDialogState {
       this.unseenCount = UnseenCount.fromJson(answer.data).count;
       this.changed();
     } catch (error) {
-      console.debug('unseen count', error);
+      debugLog('unseen count', error);
     }
   }
 
@@ -57,7 +58,7 @@ export class AccountTabState extends SignOutDialogState {
     try {
       outcome = await logoutEverywhere(this.facts());
     } catch (error) {
-      console.debug('logout', error);
+      debugLog('logout', error);
       outcome = 'error';
     }
     this.finish(outcome);

@@ -15,6 +15,7 @@ import { AuthService, checkEmailVerified } from './AuthService';
 import { collectDeviceInfo, deviceFactsForm, md5Hex, type DeviceFacts } from './deviceInfo';
 import { SignInScreen } from './SignInScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
+import { debugLog } from '../app/log';
 
 const AuthorProfileFormScreen = lazy(() => import('./profile/AuthorProfileFormScreen').then((m) => ({ default: m.AuthorProfileFormScreen })));
 
@@ -98,10 +99,15 @@ export class BackendLoginScreenState extends ScreenState {
       await this.loginToBackend();
       this.phase = 'done';
     } catch (error) {
-      console.debug('back-end login failed', error);
+      console.debug('back-end login failed:', error instanceof Error ? error.message : String(error));
       this.phase = 'failed';
     }
     this.changed();
+  }
+
+  /** A page that has been closed meanwhile (a short link opened another page) moves nothing. */
+  private go(target: LoginTarget): void {
+    if (!this.isDisposed) this.services.go(target);
   }
 
   async loginToBackend(): Promise<void> {
@@ -112,27 +118,27 @@ export class BackendLoginScreenState extends ScreenState {
     try {
       registrationToken = await s.registrationToken();
     } catch (error) {
-      console.debug('no push registration token', error);
+      debugLog('no push registration token', error);
     }
     if (!this.deviceFacts) throw new Error('Device facts were not collected');
     const facts = await this.deviceFacts;
     const answer = await s.post(bearer, loginForm(facts, registrationToken));
     if (answer.status === 200 || answer.status === 202) {
       const { displayName, slug } = parseLoginAnswer(answer.body);
-      s.store('displayName', displayName).catch((e) => console.debug('displayName not stored', e));
-      s.store('slug', slug).catch((e) => console.debug('slug not stored', e));
-      s.go('home');
+      s.store('displayName', displayName).catch((e) => debugLog('displayName not stored', e));
+      s.store('slug', slug).catch((e) => debugLog('slug not stored', e));
+      this.go('home');
     } else if (answer.status === 401 || answer.status === 403) {
       if (await s.checkEmailVerified()) {
         s.snackBar(translate('createyouauthorprofile'));
-        s.go('profileForm');
+        this.go('profileForm');
       } else {
-        s.go('verifyEmail');
+        this.go('verifyEmail');
       }
     } else {
       // Refused: the sign-out also deletes the stored token and "loginType".
       await s.signOut();
-      s.go('signIn');
+      this.go('signIn');
       s.snackBar(translate('loginumsuccessfull'));
     }
   }

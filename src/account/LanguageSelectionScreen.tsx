@@ -4,6 +4,7 @@ import { changeLanguage, localeOf, translate, useLanguage, type LanguageCode } f
 import { pageTransitionRoute, replacePage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { lazy } from 'react';
+import { debugLog } from '../app/log';
 
 // Loaded on demand: the language choice is the first screen and should stay small.
 const OnboardingScreen = lazy(() => import('./OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
@@ -40,7 +41,7 @@ export class LanguageSelectionScreenState extends ScreenState {
     try {
       await applyLocaleChoice(index);
     } catch (error) {
-      console.debug('error while loading locale: ', error);
+      debugLog('error while loading locale: ', error);
     }
     this.changed();
   }

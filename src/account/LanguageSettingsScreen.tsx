@@ -7,6 +7,7 @@ import { ScreenState, useScreenState } from '../app/screenState';
 import { Icon } from '../views/Icon';
 import { applyLocaleChoice, languages } from './LanguageSelectionScreen';
 import { PageAppBar } from './pageAppBar';
+import { debugLog } from '../app/log';
 
 export class LanguageSettingsScreenState extends ScreenState {
   readonly tiles = languages;
@@ -20,7 +21,7 @@ export class LanguageSettingsScreenState extends ScreenState {
     try {
       await applyLocaleChoice(index);
     } catch (error) {
-      console.debug('error while loading locale: ', error);
+      debugLog('error while loading locale: ', error);
     }
     this.changed();
   }

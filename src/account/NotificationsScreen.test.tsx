@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { notificationTarget } from './NotificationsScreen';
-import { DocumentScreenState } from './PrivacyPolicyScreen';
+import { DocumentScreenState, routeDocumentLink } from './PrivacyPolicyScreen';
 
 describe('notification taps', () => {
   it.each([
@@ -16,15 +16,27 @@ describe('notification taps', () => {
   ])('%j leads to %j', (payload, target) => expect(notificationTarget(payload)).toEqual(target));
 });
 
-describe('document frame', () => {
-  it('puts back a frame that left its document, at most three times', () => {
-    const state = new DocumentScreenState('https://site.test/authors-pp/');
-    state.onFrameLoad();
-    expect(state.frameKey).toBe(0);
-    for (let i = 0; i < 5; i++) {
-      state.onFrameLoad();
-      state.onFrameLoad();
-    }
-    expect(state.frameKey).toBe(3);
+describe('privacy and terms documents', () => {
+  const doc = 'https://site.test/authors-pp/';
+  it.each([
+    ['#cookies', { kind: 'anchor', id: 'cookies' }],
+    ['/authors-tc/', { kind: 'document', address: 'https://site.test/authors-tc/' }],
+    ['https://site.test/authors-pp/?x=1', { kind: 'document', address: 'https://site.test/authors-pp/' }],
+    ['https://elsewhere.test/page', { kind: 'external', address: 'https://elsewhere.test/page' }],
+    ['/blog/', { kind: 'external', address: 'https://site.test/blog/' }],
+    ['mailto:help@site.test', { kind: 'external', address: 'mailto:help@site.test' }],
+    ['javascript:alert(1)', { kind: 'ignore' }],
+  ])('a link to %s', (href, route) => expect(routeDocumentLink(href, doc, 'https://site.test/')).toEqual(route));
+
+  it('shows the document without scripts, styles or handlers, and a failure as a retry', async () => {
+    const state = new DocumentScreenState(doc, async () => '<h1 onclick="x()">Privacy</h1><script>steal()</script><style>body{display:none}</style><a href="/authors-tc/">terms</a>');
+    await state.open();
+    expect(state.status).toBe('shown');
+    expect(state.html).toBe('<h1>Privacy</h1><a href="/authors-tc/">terms</a>');
+    const failing = new DocumentScreenState(doc, async () => {
+      throw new Error('offline');
+    });
+    await failing.open();
+    expect(failing.status).toBe('failed');
   });
 });

@@ -13,6 +13,7 @@ import { formatDateTime } from '../views/format';
 import { Icon } from '../views/Icon';
 import { LoadingView, TapToRetry } from '../views/states';
 import { PageAppBar } from './pageAppBar';
+import { debugLog } from '../app/log';
 
 export const notificationsPath = 'my_notifications/?count=100';
 
@@ -68,7 +69,7 @@ export class NotificationsScreenState extends ScreenState {
       const rows = await fetchNotifications(this);
       if (run === this.run) this.load = { status: 'done', rows };
     } catch (error) {
-      console.debug('notifications', error);
+      debugLog('notifications', error);
       if (run === this.run) this.load = { status: 'failed' };
     }
     this.changed();

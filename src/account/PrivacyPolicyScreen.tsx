@@ -1,69 +1,108 @@
-// The platform's privacy policy and terms, shown inside the app in a sandboxed frame.
+// The platform's privacy policy and terms, shown inside the app. The document is fetched and
+// sanitised before it is shown, so its links can be watched: the platform's own documents open
+// here, every other address opens in the system browser.
 import { Box } from '@mui/material';
+import DOMPurify from 'dompurify';
+import type { MouseEvent } from 'react';
 import { translate, useLanguage } from '../app/i18n';
 import { popCurrentPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
+import { openExternalUrl } from '../platform/browser';
+import { LoadingView, TapToRetry } from '../views/states';
 import { PageAppBar } from './pageAppBar';
 
 export const privacyPolicyPath = 'authors-pp/';
 export const termsPath = 'authors-tc/';
 
-/**
- * What the frame may do. Scripts run, but in an opaque origin: without "allow-same-origin" the
- * document cannot reach the app's storage or cookies even when the site shares the app's host.
- * Without "allow-top-navigation" it cannot replace the app. Its links that open a new window
- * (target=_blank) leave the sandbox and open in the system browser; everything else stays here.
- */
-export const documentSandbox = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+export type LinkRoute = { kind: 'document'; address: string } | { kind: 'anchor'; id: string } | { kind: 'external'; address: string } | { kind: 'ignore' };
 
-/** How often a frame that wandered off its document is put back before the page gives up doing so. */
-const maxReturns = 3;
+/** Where a link of a shown document leads: our own documents stay in the app, the rest goes outside. */
+export function routeDocumentLink(href: string, documentAddress: string, websiteUrl: string = settings.websiteUrl): LinkRoute {
+  let target: URL;
+  try {
+    target = new URL(href, documentAddress);
+  } catch {
+    return { kind: 'ignore' };
+  }
+  const current = new URL(documentAddress);
+  if (target.origin === current.origin && target.pathname === current.pathname && target.search === current.search && target.hash) {
+    return { kind: 'anchor', id: decodeURIComponent(target.hash.slice(1)) };
+  }
+  const own = [privacyPolicyPath, termsPath].map((p) => new URL(p, websiteUrl));
+  if (own.some((doc) => doc.origin === target.origin && doc.pathname === target.pathname)) return { kind: 'document', address: target.origin + target.pathname };
+  if (!['http:', 'https:', 'mailto:', 'tel:'].includes(target.protocol)) return { kind: 'ignore' };
+  return { kind: 'external', address: target.href };
+}
+
+/** The document's body, without scripts, styles, forms or frames. */
+export function sanitiseDocument(html: string): string {
+  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'], FORBID_ATTR: ['style'] });
+}
 
 export class DocumentScreenState extends ScreenState {
-  readonly address: string;
-  /** Bumped to load the document afresh in a new frame. */
-  frameKey = 0;
-  private loads = 0;
-  private returns = 0;
+  address: string;
+  status: 'loading' | 'failed' | 'shown' = 'loading';
+  html = '';
+  private readonly load: (address: string) => Promise<string>;
 
-  constructor(address: string) {
+  constructor(address: string, load: (address: string) => Promise<string> = fetchDocument) {
     super();
     this.address = address;
+    this.load = load;
   }
 
-  /**
-   * Every load after the first is a navigation away from the document (a move inside it fires
-   * none). The frame's address cannot be read across origins, so the document is loaded again:
-   * only the platform's own document is shown here.
-   */
-  onFrameLoad(): void {
-    this.loads++;
-    if (this.loads < 2 || this.returns >= maxReturns) return;
-    this.returns++;
-    this.loads = 0;
-    this.frameKey++;
+  async open(address: string = this.address): Promise<void> {
+    this.address = address;
+    this.status = 'loading';
+    this.changed();
+    try {
+      this.html = sanitiseDocument(await this.load(address));
+      this.status = 'shown';
+    } catch (e) {
+      console.debug('document not loaded', e instanceof Error ? e.message : String(e));
+      this.status = 'failed';
+    }
     this.changed();
   }
+
+  /** Returns the anchor to scroll to, if any. */
+  follow(href: string): string | null {
+    const route = routeDocumentLink(href, this.address);
+    if (route.kind === 'document') void this.open(route.address);
+    if (route.kind === 'external') void openExternalUrl(route.address);
+    return route.kind === 'anchor' ? route.id : null;
+  }
+}
+
+async function fetchDocument(address: string): Promise<string> {
+  const answer = await fetch(address, { credentials: 'omit', headers: { accept: 'text/html' } });
+  if (!answer.ok) throw new Error(`The document answered ${answer.status}`);
+  return answer.text();
 }
 
 function DocumentScreen({ screenName, path }: { screenName: string; path: string }) {
   useLanguage();
-  const state = useScreenState(() => new DocumentScreenState(settings.websiteUrl + path));
+  const state = useScreenState(
+    () => new DocumentScreenState(settings.websiteUrl + path),
+    (s) => void s.open(),
+  );
   const title = translate('privacypolicy');
+  const onClick = (event: MouseEvent<HTMLElement>) => {
+    const link = (event.target as HTMLElement).closest('a[href]');
+    if (!link) return;
+    event.preventDefault();
+    const anchor = state.follow(link.getAttribute('href') ?? '');
+    if (anchor) event.currentTarget.querySelector(`[id="${CSS.escape(anchor)}"], [name="${CSS.escape(anchor)}"]`)?.scrollIntoView();
+  };
   return (
     <Box data-screen={screenName} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title={title} onBack={popCurrentPage} rounded />
-      <Box
-        component="iframe"
-        key={state.frameKey}
-        title={title}
-        src={state.address}
-        sandbox={documentSandbox}
-        referrerPolicy="no-referrer"
-        onLoad={() => state.onFrameLoad()}
-        sx={{ flex: 1, width: '100%', border: 0, background: 'transparent', colorScheme: 'normal' }}
-      />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
+        {state.status === 'loading' && <LoadingView />}
+        {state.status === 'failed' && <TapToRetry onRetry={() => void state.open()} />}
+        {state.status === 'shown' && <Box component="article" aria-label={title} onClick={onClick} dangerouslySetInnerHTML={{ __html: state.html }} />}
+      </Box>
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import { LanguageSettingsScreen } from './LanguageSettingsScreen';
 import { endLocalLogin, postLogout } from './logout';
 import { PageAppBar } from './pageAppBar';
 import { SignOutDialog, SignOutDialogState } from './SignOutDialog';
+import { debugLog } from '../app/log';
 
 /** The signed-in user's account at the authentication service is deleted; raises when it is not. */
 export async function deleteSignedInUser(): Promise<void> {
@@ -47,20 +48,20 @@ export class SettingsScreenState extends SignOutDialogState {
     try {
       await deleteSignedInUser();
     } catch (error) {
-      console.debug('account deletion refused', error);
+      debugLog('account deletion refused', error);
       this.finish('failed', 'accountdeletionfailed');
       return;
     }
     try {
       const status = await postLogout(this.facts());
-      console.debug('logout after deletion', status);
+      debugLog('logout after deletion', status);
     } catch (error) {
-      console.debug('logout after deletion not sent', error);
+      console.debug('logout after deletion not sent:', error instanceof Error ? error.message : String(error));
     }
     try {
       await endLocalLogin();
     } catch (error) {
-      console.debug('sign-out after deletion', error);
+      debugLog('sign-out after deletion', error);
     }
     this.finish('signedOut');
   }

@@ -10,6 +10,7 @@ import { AuthService, checkEmailVerified, sendVerificationEmailOnOpen } from './
 import { AuthButton, AuthTopBar, TextLink, titleColor, TopBarIconButton, useIsDark } from './authViews';
 import { BackendLoginScreen } from './BackendLoginScreen';
 import { SignInScreen } from './SignInScreen';
+import { debugLog } from '../app/log';
 
 export interface VerifyEmailServices {
   auth: Pick<AuthService, 'sendEmailVerification' | 'signOut'>;
@@ -40,7 +41,7 @@ export class VerifyEmailScreenState extends ScreenState {
 
   initState(): void {
     // A refusal on opening is not reported: the author can still tap "resend".
-    this.services.sendVerificationEmailOnOpen().catch((e) => console.debug('verification e-mail not sent', e));
+    this.services.sendVerificationEmailOnOpen().catch((e) => debugLog('verification e-mail not sent', e));
   }
 
   async refreshVerified(): Promise<void> {

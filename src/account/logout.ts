@@ -40,7 +40,7 @@ export async function logoutEverywhere(deviceFacts: Promise<DeviceFacts>): Promi
   try {
     status = await postLogout(deviceFacts);
   } catch (error) {
-    console.debug('logout not sent', error);
+    console.debug('logout not sent:', error instanceof Error ? error.message : String(error));
     return 'failed';
   }
   if (!loggedOutStatuses.includes(status)) return 'refused';

@@ -1,12 +1,13 @@
 // Runtime permissions asked by the onboarding pages and the audio player.
 import { localNotifications } from '../platform/localNotifications';
+import { debugLog } from '../app/log';
 
 /** Asks for the notification permission when it is not granted; the answer is not awaited. */
 export function askNotificationPermissionIfDenied(allowed: boolean): void {
   if (allowed === true) return;
   localNotifications()
     .requestPermission()
-    .catch((error) => console.debug('notification permission', error));
+    .catch((error) => debugLog('notification permission', error));
 }
 
 /**
@@ -18,6 +19,6 @@ export async function requestStartupPermissions(): Promise<void> {
   try {
     askNotificationPermissionIfDenied(await localNotifications().isAllowed());
   } catch (error) {
-    console.debug('notification permission state', error);
+    debugLog('notification permission state', error);
   }
 }

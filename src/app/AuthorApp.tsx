@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { onBackButton, exitApp } from '../platform/device';
 import { isNativePlatform } from '../platform/runtime';
 import { FeedbackHost } from '../views/feedback';
-import { useLanguage } from './i18n';
+import { localeOf, useLanguage } from './i18n';
 import { dispatchBack, pageTransitionRoute, PageStack, resetToPage, useNavigationStore } from './navigation';
 import { LanguageSelectionScreen } from './screens';
 import { StartScreen } from './StartScreen';
@@ -29,7 +29,7 @@ export function AuthorApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <div lang={language} style={{ ['--page-background' as string]: theme.palette.background.default }}>
+      <div lang={localeOf(language)} style={{ ['--page-background' as string]: theme.palette.background.default }}>
         <PageStack />
         <FeedbackHost />
       </div>

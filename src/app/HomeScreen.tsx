@@ -10,6 +10,7 @@ import { useDoubleBackToExit } from './backPress';
 import { ScreenState, useScreenState } from './screenState';
 import { AccountTab, LibraryTab } from './screens';
 import { selectedHomeTab, setSelectedHomeTab } from './state';
+import { debugLog } from './log';
 
 export type LibrarySubTab = 'e-Books' | 'Audiobooks';
 
@@ -24,7 +25,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   start(): void {
-    refreshSessionToken().catch((e) => console.debug('token refresh failed', e));
+    refreshSessionToken().catch((e) => debugLog('token refresh failed', e));
     setSelectedHomeTab(this.tabIndex);
     this.changed();
   }

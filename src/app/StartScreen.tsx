@@ -10,6 +10,7 @@ import { showPushNotification } from './pushDisplay';
 import { ScreenState, useScreenState } from './screenState';
 import { AuthStateGate, BookDetailsScreen, SignInScreen } from './screens';
 import { settings } from './settings';
+import { debugLog } from './log';
 
 export const highImportanceChannel: NotificationChannel = {
   id: 'high_importance_channel',
@@ -50,7 +51,7 @@ export class StartScreenState extends ScreenState {
   setUpPush(): void {
     const push = pushMessaging();
     const notifications = localNotifications();
-    push.requestPermission().catch((e) => console.debug('push permission', e));
+    push.requestPermission().catch((e) => debugLog('push permission', e));
     const ready = (async () => {
       if (platformName() === 'android') await notifications.createChannel(highImportanceChannel);
       await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
@@ -62,21 +63,21 @@ export class StartScreenState extends ScreenState {
         // Only messages that arrive in front need a notification: a tapped one has been shown already.
         push.onMessage((message) => void showPushNotification(message));
       })
-      .catch((e) => console.debug('push set-up', e));
+      .catch((e) => debugLog('push set-up', e));
     push
       .getToken()
       .then((token) => {
         this.registrationToken = token;
         this.changed();
       })
-      .catch((e) => console.debug('push token', e));
-    push.subscribeToTopic('new_book').catch((e) => console.debug('topic subscription', e));
+      .catch((e) => debugLog('push token', e));
+    push.subscribeToTopic('new_book').catch((e) => debugLog('topic subscription', e));
     if (!openedListening) {
       openedListening = true;
       push
         .getInitialMessage()
         .then((message) => message && this.handleMessage(message))
-        .catch((e) => console.debug('initial message', e));
+        .catch((e) => debugLog('initial message', e));
       push.onMessageOpenedApp((message) => this.handleMessage(message));
     }
     void this.handleInitialLink();
@@ -94,7 +95,7 @@ export class StartScreenState extends ScreenState {
     try {
       link = await shortLinks().getInitialLink();
     } catch (e) {
-      console.debug('initial link', e);
+      debugLog('initial link', e);
       return;
     }
     if (!link) return;

@@ -54,7 +54,7 @@ describe('platform options', () => {
     expect(() => platformOptionsForCurrentPlatform(os)).toThrow(os);
   });
   it('refuses an unknown platform and gives the android record', () => {
-    expect(() => platformOptionsForCurrentPlatform('web')).toThrow('not supported');
+    expect(() => platformOptionsForCurrentPlatform('fuchsia')).toThrow('not supported');
     expect(platformOptionsForCurrentPlatform('android').projectId).toMatch(/^demo-|./);
   });
 });

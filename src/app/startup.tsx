@@ -16,6 +16,7 @@ import { settings } from './settings';
 import { highImportanceChannel } from './StartScreen';
 import { setInitScreenValue } from './state';
 import { loadThemeMode } from './themeMode';
+import { debugLog } from './log';
 
 /** The options of the running operating system; other systems have none. */
 export function platformOptionsForCurrentPlatform(platform: string = platformName()): FirebaseOptions {
@@ -24,6 +25,9 @@ export function platformOptionsForCurrentPlatform(platform: string = platformNam
       return settings.firebase.android;
     case 'ios':
       return settings.firebase.ios;
+    case 'web':
+      // The browser build is a platform of its own here, with its own options.
+      return settings.firebase.web;
     case 'macos':
     case 'windows':
     case 'linux':
@@ -46,7 +50,7 @@ async function guarded(step: string, run: () => Promise<unknown> | unknown): Pro
     performance.mark('start-up: ' + step);
   } catch (e) {
     // A failed platform step must not keep the first screen from showing.
-    console.debug(`start-up step "${step}" failed:`, e);
+    debugLog(`start-up step "${step}" failed:`, e);
   }
 }
 
@@ -73,7 +77,7 @@ export async function main(container: HTMLElement): Promise<void> {
       [{ key: 'basic_channel_group', name: 'Basic group' }],
       true,
     )
-    .catch((e) => console.debug('local notifications', e));
+    .catch((e) => debugLog('local notifications', e));
   await guarded('preferences', async () => {
     const prefs = await getSharedPrefs();
     setInitScreenValue(await prefs.getInt('initScreen'));
@@ -85,7 +89,7 @@ export async function main(container: HTMLElement): Promise<void> {
   });
   const run = () => createRoot(container).render(<AuthorApp />);
   allowAllOrientations().then(run, (e) => {
-    console.debug('orientation request refused', e);
+    debugLog('orientation request refused', e);
     run();
   });
 }

@@ -162,7 +162,7 @@ class CapacitorPushMessaging implements PushMessaging {
     return message;
   }
   async setForegroundPresentationOptions() {
-    // Presentation in the foreground is set in capacitor.config.ts on iOS.
+    // The plugin presents nothing in front (capacitor.config.ts); the app shows a local notification.
   }
   setBackgroundHandler() {
     // The OS shows background messages itself; the app's own code does not run for them.

@@ -7,24 +7,27 @@ import { translate, useLanguage } from '../app/i18n';
 import { popCurrentPage } from '../app/navigation';
 import { platformName } from '../platform/runtime';
 import { Icon } from '../views/Icon';
-import { LoadingView } from '../views/states';
+import { LoadingView, TapToRetry } from '../views/states';
+import { debugLog } from '../app/log';
 
 export function WalletScreen({ client }: { client: ApiClient }) {
   useLanguage();
   const [status, setStatus] = useState<'waiting' | 'done' | 'failed'>('waiting');
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    setStatus('waiting');
     let live = true;
     client.get('my_wallet/').then(
       () => live && setStatus('done'),
       (error) => {
-        console.debug('wallet', error);
+        debugLog('wallet', error);
         if (live) setStatus('failed');
       },
     );
     return () => {
       live = false;
     };
-  }, [client]);
+  }, [client, attempt]);
   return (
     <Box data-screen="WalletScreen" data-load={status} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
@@ -39,6 +42,7 @@ export function WalletScreen({ client }: { client: ApiClient }) {
       </AppBar>
       <Box component="main" sx={{ flex: 1 }}>
         {status === 'waiting' && <LoadingView />}
+        {status === 'failed' && <TapToRetry onRetry={() => setAttempt((n) => n + 1)} />}
       </Box>
     </Box>
   );

@@ -28,6 +28,7 @@ import {
 } from '../forms';
 import { SignInScreen } from '../SignInScreen';
 import { multipartBody, patchProfile, postProfile, postRegistration, profileParts, registrationParts, uploadHeaders, type ProfileValues } from './profileRequests';
+import { debugLog } from '../../app/log';
 
 export const prefixOptions: readonly string[] = ['', 'Mr.', 'Ms.', 'Mx.', 'Dr.', 'Prf', 'AsP', 'Eng', 'Other'];
 export const suffixOptions: readonly string[] = ['', 'MD', 'Ms.', 'DDS', 'PhD', 'Other'];
@@ -148,7 +149,7 @@ export class AuthorProfileFormScreenState extends StepFormState {
   }
 
   initState(): void {
-    void this.deviceFactsReady().catch((error) => console.debug('device facts unavailable', error));
+    void this.deviceFactsReady().catch((error) => debugLog('device facts unavailable', error));
     const p = this.profile;
     if (!p) return;
     this.nameController.text = p.name;
@@ -393,7 +394,7 @@ export class AuthorProfileFormScreenState extends StepFormState {
     try {
       await new AuthService().signOut();
     } catch (error) {
-      console.debug('sign-out failed', error);
+      debugLog('sign-out failed', error);
       if (!this.isDisposed) showFailure('somethingwentwrong');
       return;
     }

@@ -9,6 +9,7 @@ import { AuthorProfile } from '../../models';
 import { LoadingView, TapToRetry } from '../../views/states';
 import { AuthorProfileFormScreen } from './AuthorProfileFormScreen';
 import { AuthorProfileScreen } from './AuthorProfileScreen';
+import { debugLog } from '../../app/log';
 
 export type LoadPhase = 'waiting' | 'done' | 'failed';
 
@@ -41,7 +42,7 @@ export class AuthorProfileLoaderScreenState extends ScreenState {
     this.run = this.loadAndOpen().then(
       () => this.settle('done'),
       (error: unknown) => {
-        console.debug('profile load failed', error);
+        debugLog('profile load failed', error);
         this.settle('failed');
       },
     );
