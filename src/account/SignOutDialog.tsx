@@ -75,7 +75,7 @@ export abstract class SignOutDialogState extends ScreenState {
 /** The question with "no" and "yes"; "yes" shows a white spinner while the request runs. */
 export function SignOutDialog({ state, text, yesColor, name }: { state: SignOutDialogState; text: string; yesColor?: string; name: string }) {
   return (
-    <Dialog open={state.dialogOpen} onClose={() => state.closeDialog()} data-dialog={name} aria-label={text} slotProps={{ paper: { sx: { borderRadius: '10px' } } }}>
+    <Dialog open={state.dialogOpen} onClose={() => state.closeDialog()} data-dialog={name} slotProps={{ paper: { 'aria-label': text, sx: { borderRadius: '10px' } } }}>
       <DialogContent>
         <Typography>{text}</Typography>
       </DialogContent>

@@ -57,7 +57,7 @@ export function HomeScreen({ tabIndex, librarySubTab }: { tabIndex: number; libr
   const tab = state.selectedTab;
   const body = tab === 0 ? <DiscoverTab /> : tab === 1 ? <LibraryTab subTab={state.librarySubTab ?? 'e-Books'} /> : <AccountTab />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box data-screen="HomeScreen" data-tab={tab} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <Suspense fallback={<LoadingView />}>{body}</Suspense>
       </Box>

@@ -70,7 +70,8 @@ export function FeedbackHost() {
       autoHideDuration={current.durationMs}
       onClose={(_, reason) => reason !== 'clickaway' && close()}
       anchorOrigin={{ vertical, horizontal: 'center' }}
-      sx={current.position === 'center' ? { top: '50% !important', bottom: 'auto !important' } : undefined}
+      // Bottom messages stand above the home shell's tab bar, so they never cover its taps.
+      sx={current.position === 'center' ? { top: '50% !important', bottom: 'auto !important' } : current.position === 'bottom' ? { bottom: '88px !important' } : undefined}
     >
       <SnackbarContent
         role={current.kind === 'toast' ? 'alert' : 'status'}

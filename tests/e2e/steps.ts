@@ -6,9 +6,21 @@ import { appUrl, expectNoMissingKeys, expectScreen, newDevice, uniqueEmail } fro
 
 export const password = 'river-of-gold-7';
 
+/** expect.poll with room for the app's requests and page slides. */
+export function poll<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 10000 });
+}
+
 /** The page on top of the stack (pages beneath stay in the document, hidden). */
 export function topPage(page: Page): Locator {
   return page.locator('[data-page-id]:not([aria-hidden="true"])').last();
+}
+
+/** For the stub screens that are still empty (no size, so never "visible"). */
+export async function expectStubScreen(page: Page, name: string): Promise<Locator> {
+  const screen = topPage(page).locator(`[data-screen="${name}"]`);
+  await screen.waitFor({ state: 'attached', timeout: 15000 });
+  return screen;
 }
 
 export async function expectScreenChecked(page: Page, name: string): Promise<void> {
@@ -44,8 +56,8 @@ export async function submitLogin(page: Page, email: string, secret: string): Pr
 /** The home shell with the given tab selected (0 discover, 1 library, 2 profile). */
 export async function expectHome(page: Page, tab: number): Promise<void> {
   const labels = ['Discover', 'Library', 'Profile'];
-  const selected = topPage(page).locator('.MuiBottomNavigationAction-root.Mui-selected');
-  await expect.poll(() => selected.innerText(), { timeout: 15000 }).toBe(labels[tab]);
+  const selected = topPage(page).locator('.MuiBottomNavigationAction-root.Mui-selected .MuiBottomNavigationAction-label');
+  await poll(() => selected.allInnerTexts()).toEqual([labels[tab]]);
 }
 
 export async function openHomeTab(page: Page, label: 'Discover' | 'Library' | 'Profile'): Promise<void> {
@@ -58,6 +70,7 @@ export async function signedInDevice(browser: Browser): Promise<{ context: Brows
   const { context, page } = await deviceAtSignIn(browser);
   await submitLogin(page, author.email, author.password);
   await expectHome(page, 0);
+  await dismissFeedback(page);
   return { context, page, author };
 }
 
@@ -66,13 +79,21 @@ export async function requestsOf(user: { localId: string }, path: string): Promi
   return (await requestLog(appUrl(), path)).filter((r) => r.user === user.localId);
 }
 
-/** The text of the snackbar or toast now shown. */
-export function feedback(page: Page, kind: 'snackbar' | 'toast'): Locator {
-  return page.locator(`[data-kind="${kind}"]`);
+/** Waits for the snackbar or toast with exactly this text. */
+export async function expectFeedback(page: Page, kind: 'snackbar' | 'toast', text: string): Promise<void> {
+  await poll(() => page.locator(`[data-kind="${kind}"]`).allInnerTexts()).toContain(text);
+}
+
+/** Closes the message bar (it lies over the bottom bar for 4 s otherwise). */
+export async function dismissFeedback(page: Page): Promise<void> {
+  const shown = page.locator('[data-kind]');
+  if ((await shown.count()) === 0) return;
+  await page.keyboard.press('Escape');
+  await shown.waitFor({ state: 'detached' });
 }
 
 /** A 2 × 2 PNG, enough for the photo part. */
 export const smallPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP4z8DwHwyBNAMDA8N/AAB0Av8KpWLtAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP43C4MRAwQCgAu+gY1JNZpWAAAAABJRU5ErkJggg==',
   'base64',
 );

@@ -417,7 +417,7 @@ export function BirthDateDialogView({ dialog }: { dialog: BirthDateDialog | null
   return (
     <ThemeProvider theme={buildDatePickerTheme(theme, theme.palette.mode === 'dark')}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateFnsLocaleOf(currentLanguage())}>
-        <Dialog open onClose={() => dialog.answer(null)} aria-label={translate('dateofbirth')}>
+        <Dialog open onClose={() => dialog.answer(null)} slotProps={{ paper: { 'aria-label': translate('dateofbirth') } }}>
           <DateCalendar value={value} onChange={(d: Date | null) => setValue(d)} minDate={dialog.first} maxDate={dialog.last} referenceDate={dialog.initial} />
           <DialogActions>
             <Button variant="text" onClick={() => dialog.answer(null)}>
