@@ -51,4 +51,22 @@ describe('start-up', () => {
     await expectScreen(page, 'SignInScreen');
     await context.close();
   });
+
+  it('pops the page stack with the browser back button, and asks before leaving from the sign-in page', async () => {
+    const { context, page } = await newDevice(browser);
+    await page.goto(appUrl());
+    await expectScreen(page, 'LanguageSelectionScreen');
+    await page.reload();
+    await expectScreen(page, 'SignInScreen');
+    await page.getByText('Forgot password', { exact: false }).first().click();
+    await expectScreen(page, 'ForgotPasswordScreen');
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-screen="ForgotPasswordScreen"]').count()).toBe(0);
+    await expectScreen(page, 'SignInScreen');
+    await page.goBack();
+    await expect.poll(() => page.getByText('Press back again to exit').count()).toBeGreaterThan(0);
+    expect(page.url()).toContain(appUrl());
+    await context.close();
+  });
 });
+

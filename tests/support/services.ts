@@ -136,19 +136,8 @@ async function devCall<T>(baseUrl: string, path: string, method: string, body?: 
   return (answer.status === 204 ? undefined : await answer.json()) as T;
 }
 
-export interface LoggedRequest {
-  id: number;
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string | string[] | undefined>;
-  fields: Record<string, string | string[]>;
-  fieldOrder: string[];
-  files: { name: string; filename: string; contentType: string; size: number }[];
-  json?: unknown;
-  user: string | null;
-  status?: number;
-}
+import type { LoggedRequest } from '../../devserver/state.ts';
+export type { LoggedRequest };
 
 export const resetDevserver = (baseUrl: string) => devCall<void>(baseUrl, '/dev/reset', 'POST');
 
