@@ -7,7 +7,7 @@ import { platformName } from '../platform/runtime';
 import { showSnackBar } from '../views/feedback';
 import { AuthService } from './AuthService';
 import { AuthButton, AuthField, AuthTopBar, emailSyntaxCheck, titleColor, TopBarIconButton, useIsDark } from './authViews';
-import { FormHandle, TextController } from './forms';
+import { FormHandle, TextController } from '../views/forms';
 
 export function validateResetEmail(text: string): string | undefined {
   return emailSyntaxCheck(text.trim()) ? undefined : translate('pleaseenteravalidemail');

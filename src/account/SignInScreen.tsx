@@ -13,7 +13,7 @@ import { LoadingView, SpinnerView } from '../views/states';
 import { AuthService, checkEmailVerified, holdAuthGate, storeLoginType } from './AuthService';
 import { AuthButton, AuthField, AuthTopBar, emailSyntaxCheck, TextLink, titleColor, useIsDark } from './authViews';
 import { BackendLoginScreen } from './BackendLoginScreen';
-import { FormHandle, TextController } from './forms';
+import { FormHandle, TextController } from '../views/forms';
 import { ForgotPasswordScreen } from './PasswordResetScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 import googleIcon from '../../assets/icons/google.png';

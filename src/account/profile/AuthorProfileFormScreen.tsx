@@ -8,7 +8,7 @@ import { useScreenState } from '../../app/screenState';
 import type { AuthorProfile } from '../../models';
 import { platformName } from '../../platform/runtime';
 import { Icon } from '../../views/Icon';
-import { stepIsActive, stepIsDone } from '../forms';
+import { stepIsActive, stepIsDone } from '../../views/forms';
 import { AuthorProfileFormScreenState, profileStepCount, reviewStep } from './AuthorProfileFormScreenState';
 import { BirthDateDialogView, ContactsStep, DescriptionStep, NamesStep, ReviewStep, TitleStep } from './profileSteps';
 

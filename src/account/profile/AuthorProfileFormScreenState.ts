@@ -25,7 +25,7 @@ import {
   setFormBusy,
   StepFormState,
   TextController,
-} from '../forms';
+} from '../../views/forms';
 import { SignInScreen } from '../SignInScreen';
 import { multipartBody, patchProfile, postProfile, postRegistration, profileParts, registrationParts, uploadHeaders, type ProfileValues } from './profileRequests';
 import { debugLog } from '../../app/log';

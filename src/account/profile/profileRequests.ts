@@ -3,7 +3,7 @@
 import type { AxiosInstance } from 'axios';
 import { authorizationHeaders, pathSegment } from '../../api/plainHttp';
 import { deviceFactsForm, md5Hex, type DeviceFacts } from '../deviceInfo';
-import { formatCalendarDate } from '../forms';
+import { formatCalendarDate } from '../../views/forms';
 
 /** What the author entered, texts trimmed, choices as they are. */
 export interface ProfileValues {

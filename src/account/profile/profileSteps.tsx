@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { brandOrange, grey } from '../../app/colors';
 import { currentLanguage, translate, useLanguage } from '../../app/i18n';
 import { Icon } from '../../views/Icon';
-import { buildDropdownItem, dateFnsLocaleOf, formatCalendarDate, type TextController } from '../forms';
+import { buildDropdownItem, dateFnsLocaleOf, formatCalendarDate, type TextController } from '../../views/forms';
 import { AuthorProfileFormScreenState, descriptionMaxLength, genderOptions, type BirthDateDialog, type PhotoPicker } from './AuthorProfileFormScreenState';
 import { countryNames } from './countries';
 import { circleImageBuilder, useObjectUrl } from './profileImages';
