@@ -9,6 +9,10 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { createTokenVerifier } from './auth.ts';
 import { registerAuthorRoutes, seedProfile } from './author.ts';
+import { registerBookFormRoutes } from './routes-book-forms.ts';
+import { registerBookDetailRoutes } from './routes-book-details.ts';
+import { registerBookListRoutes } from './routes-book-lists.ts';
+import { registerCatalogueRoutes } from './routes-catalogue.ts';
 import { context, originOf } from './context.ts';
 import { sampleFiles } from './files.ts';
 import { registerPushRoutes } from './push.ts';
@@ -136,6 +140,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   registerAuthorRoutes(app, store);
+  registerBookFormRoutes(app, store);
+  registerBookDetailRoutes(app, store);
+  registerBookListRoutes(app, store);
+  registerCatalogueRoutes(app, store);
   registerPushRoutes(app);
 
   app.get('/files/*', async (request, reply) => {

@@ -53,6 +53,8 @@ export interface UserState {
   /** Device of the last login, with its push registration token. */
   device: Record<string, string> | null;
   loggedIn: boolean;
+  /** Full book records by slug, made on first use (bookStore.ts). */
+  details?: Map<string, JsonObject>;
 }
 
 const maxLoggedRequests = 5000;
