@@ -173,7 +173,7 @@ describe('the road of a new author', () => {
       country: 'Ethiopia',
       city: 'Asmara',
     });
-    expect(created[0].files).toEqual([{ name: 'photo', filename: 'me.png', contentType: 'image/jpeg', size: smallPng.length }]);
+    expect(created[0].files).toEqual([{ name: 'photo', filename: 'me.png', contentType: 'image/jpg', size: smallPng.length }]);
 
     // Log-out from the account tab ends the login on this device.
     expect(await storedValue(page, 'secure.token')).toBeTruthy();

@@ -360,14 +360,21 @@ export class AuthorProfileFormScreenState extends StepFormState {
       if (!photo) throw new Error('No profile photo picked');
       if (!this.registered) {
         const facts = await this.deviceFactsReady();
-        const registrationId = await pushMessaging().getToken();
+        // Without a push token the registration still goes out, without "registration_id".
+        const registrationId = await pushMessaging()
+          .getToken()
+          .catch(() => null);
         await postRegistration(this.uploadClient, multipartBody(registrationParts(values, this.birthDate, bearerText, facts, registrationId), null), headers);
         this.registered = true;
       }
       const status = await postProfile(this.uploadClient, multipartBody(profileParts(values, this.birthDate), photo), headers);
       if (this.isDisposed) return;
       if (status === 201) this.succeed('profilecreatedsuccessfully');
-      else this.fail(`response.statusCode create_profile ${status}`);
+      else {
+        // Another 2xx: nothing to report, the form is usable again.
+        clearFormBusy(this);
+        debugLog(`response.statusCode create_profile ${status}`);
+      }
     } catch (error) {
       if (this.isDisposed) return;
       this.fail('response.statusCode update', error);

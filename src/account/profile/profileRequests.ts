@@ -65,11 +65,11 @@ export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** Text parts first, in order, then the photo part named "photo", declared "image/jpeg" whatever the file is. */
+/** Text parts first, in order, then the photo part named "photo", declared "image/jpg" whatever the file is, as the back end expects. */
 export function multipartBody(parts: FormParts, photo: File | null): FormData {
   const form = new FormData();
   for (const [name, value] of parts) form.append(name, value);
-  if (photo) form.append('photo', new Blob([photo], { type: 'image/jpeg' }), baseName(photo.name));
+  if (photo) form.append('photo', new Blob([photo], { type: 'image/jpg' }), baseName(photo.name));
   return form;
 }
 
