@@ -11,3 +11,9 @@ export const BookDetailsScreen = lazy(() => import('../books/BookDetailsScreen')
 export const TermsScreen = lazy(() => import('../account/PrivacyPolicyScreen').then((m) => ({ default: m.TermsScreen })));
 export const WalletScreen = lazy(() => import('../wallet/WalletScreen').then((m) => ({ default: m.WalletScreen })));
 export const BookFormLoaderScreen = lazy(() => import('../books/BookFormLoaderScreen').then((m) => ({ default: m.BookFormLoaderScreen })));
+export const CreatePeriodicalScreen = lazy(() => import('../periodicals/CreatePeriodicalScreen').then((m) => ({ default: m.CreatePeriodicalScreen })));
+export const EditPeriodicalScreen = lazy(() => import('../periodicals/EditPeriodicalScreen').then((m) => ({ default: m.EditPeriodicalScreen })));
+export const BookListScreen = lazy(() => import('../books/BookListScreen').then((m) => ({ default: m.BookListScreen })));
+export const EditEditionScreen = lazy(() => import('../periodicals/EditEditionScreen').then((m) => ({ default: m.EditEditionScreen })));
+export const BookOpenScreen = lazy(() => import('../reading/BookOpenScreen').then((m) => ({ default: m.BookOpenScreen })));
+export const AudiobookChaptersScreen = lazy(() => import('../reading/AudiobookChaptersScreen').then((m) => ({ default: m.AudiobookChaptersScreen })));

@@ -79,6 +79,26 @@ export const settings = {
   get shortLinkDomain(): string {
     return new URL(read('VITE_SHORT_LINK_DOMAIN', '/l'), origin()).href.replace(/\/$/, '');
   },
+  /** The service that draws a reviewer's avatar: this address + the reviewer's id + "/?set=set1". */
+  get avatarServiceUrl(): string {
+    return withSlash(new URL(read('VITE_AVATAR_SERVICE_URL', '/dev/avatars/'), origin()).href);
+  },
+  /** The publishing desk: the one "to" address of a book's activation mail. */
+  get activationMailRecipient(): string {
+    return read('VITE_ACTIVATION_MAIL_TO', 'publishing@tuvbooks.local');
+  },
+  /** The two "cc" addresses of the activation mail, in order (comma-separated in the setting). */
+  get activationMailCopies(): [string, string] {
+    const [first = '', second = ''] = read('VITE_ACTIVATION_MAIL_CC', 'editors@tuvbooks.local,support@tuvbooks.local')
+      .split(',')
+      .map((a) => a.trim());
+    return [first, second];
+  },
+  /** The short-link service: given a deep link and its preview, answers {"shortLink"}. */
+  get shortLinkServiceUrl(): string {
+    // The stand-in serves it beside the API, wherever that runs.
+    return new URL(read('VITE_SHORT_LINK_SERVICE_URL', '/dev/shortlinks'), settings.apiBaseUrl).href;
+  },
   /** The platform's web site, home of the privacy and terms documents. */
   get websiteUrl(): string {
     return withSlash(new URL(read('VITE_WEBSITE_URL', '/site/'), origin()).href);

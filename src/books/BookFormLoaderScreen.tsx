@@ -1,35 +1,139 @@
-// The waiting page through which the book and periodical forms open; for now only its frame.
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { translate, useLanguage } from '../app/i18n';
-import { popPage } from '../app/navigation';
-import type { BookDetail, Periodical } from '../models';
-import { platformName } from '../platform/runtime';
-import { Icon } from '../views/Icon';
+// The waiting page through which every book and periodical form opens: it reads the genre names,
+// the language names and the author's profile, then puts the asked-for form in its own place.
+import { Box } from '@mui/material';
+import { createElement, lazy, type ReactElement } from 'react';
+import { ApiClient } from '../api/apiClient';
+import { useLanguage } from '../app/i18n';
+import { debugLog } from '../app/log';
+import { pageTransitionRoute, popPage, replacePage, useNavigationStore, usePageId } from '../app/navigation';
+import { ScreenState, useScreenState } from '../app/screenState';
+import { CreatePeriodicalScreen, EditPeriodicalScreen } from '../app/screens';
+import { AuthorProfile, Category, Language, type BookDetail, type Periodical } from '../models';
+import { LoadingView, TapToRetry } from '../views/states';
+
+const AddBookScreen = lazy(() => import('./AddBookScreen').then((m) => ({ default: m.AddBookScreen })));
+const EditBookScreen = lazy(() => import('./EditBookScreen').then((m) => ({ default: m.EditBookScreen })));
 
 export interface BookFormLoaderScreenProps {
   book?: BookDetail;
   periodical?: Periodical;
+  /** "B" book, "A" article, "M" magazine, "N" newspaper; only the create-periodical form gets it. */
   typeLetter: string;
   isEdit: boolean;
   isPeriodicalForm: boolean;
+  /** Page title of the two create forms; the edit forms choose their own. */
   titleKey: string;
 }
 
-export function BookFormLoaderScreen({ titleKey }: BookFormLoaderScreenProps) {
+/** What one load gives the form; the loader hands it on without keeping it. */
+export interface LoadedFormData {
+  genreNames: string[];
+  languageNames: string[];
+  profile: AuthorProfile;
+}
+
+/** The "results" list of a catalogue answer, each entry read by `read`. */
+export function readResults<T>(data: unknown, read: (json: unknown) => T): T[] {
+  const results = (data as { results?: unknown } | null)?.results;
+  if (!Array.isArray(results)) throw new TypeError('The answer has no list of "results".');
+  return results.map(read);
+}
+
+/** The form the loader's arguments ask for, with what the load read. */
+export function formPage(props: BookFormLoaderScreenProps, { genreNames, languageNames, profile }: LoadedFormData): ReactElement {
+  const { book, periodical, typeLetter, isEdit, isPeriodicalForm, titleKey } = props;
+  if (isEdit && isPeriodicalForm) return createElement(EditPeriodicalScreen, { periodical, genreNames, languageNames });
+  if (isEdit) {
+    // The edit actions always pass the book; without one there is nothing to edit.
+    if (!book) throw new TypeError('No book to edit.');
+    return createElement(EditBookScreen, { book, genreNames, languageNames, profile });
+  }
+  if (isPeriodicalForm) return createElement(CreatePeriodicalScreen, { genreNames, typeLetter, languageNames, titleKey });
+  // Articles open the book form too; only the title key tells them apart.
+  return createElement(AddBookScreen, { genreNames, languageNames, titleKey, profile });
+}
+
+export type LoadPhase = 'waiting' | 'failed' | 'done';
+
+/** Raised when the loader page is no longer the one shown: its form must not open over another page. */
+class LeftLoaderPage extends Error {
+  constructor() {
+    super('The loader page was left before the load ended.');
+  }
+}
+
+export class BookFormLoaderScreenState extends ScreenState {
+  readonly props: BookFormLoaderScreenProps;
+  /** Whether the loader is still the page on top; replacing or closing another page would be wrong. */
+  private readonly isCurrentPage: () => boolean;
+  phase: LoadPhase = 'waiting';
+  /** The load in progress; the page follows its outcome. */
+  run: Promise<void> | null = null;
+
+  constructor(props: BookFormLoaderScreenProps, isCurrentPage: () => boolean = () => true) {
+    super();
+    this.props = props;
+    this.isCurrentPage = isCurrentPage;
+  }
+
+  start(): void {
+    this.startRun();
+  }
+
+  /** A tap on the retry view: all three reads again. */
+  retry(): void {
+    if (this.phase !== 'failed') return;
+    this.startRun();
+  }
+
+  private startRun(): void {
+    this.phase = 'waiting';
+    this.changed();
+    this.run = this.loadAndOpenForm().then(
+      () => this.settle('done'),
+      (error: unknown) => {
+        debugLog('form data load failed', error);
+        this.settle('failed');
+      },
+    );
+  }
+
+  private settle(phase: LoadPhase): void {
+    this.phase = phase;
+    this.changed();
+  }
+
+  /** Reads the three lists one after the other, then opens the form in the loader's place. */
+  async loadAndOpenForm(): Promise<void> {
+    const client = new ApiClient();
+    const genres = readResults((await client.get('genres/')).data, (json) => Category.fromJson(json));
+    debugLog('_gen');
+    genres.forEach((genre) => debugLog(JSON.stringify(genre.toJson())));
+    const languages = readResults((await client.get('languages/')).data, (json) => Language.fromJson(json));
+    const profile = AuthorProfile.fromJson((await client.get('profile/')).data);
+    const loaded: LoadedFormData = { genreNames: genres.map((g) => g.name), languageNames: languages.map((l) => l.name), profile };
+
+    if (this.isDisposed || !this.isCurrentPage()) throw new LeftLoaderPage();
+    if (loaded.genreNames.length === 0 || loaded.languageNames.length === 0) {
+      popPage();
+      return;
+    }
+    const page = formPage(this.props, loaded);
+    void replacePage(pageTransitionRoute(() => page));
+  }
+}
+
+export function BookFormLoaderScreen(props: BookFormLoaderScreenProps) {
+  const pageId = usePageId();
+  const state = useScreenState(
+    () => new BookFormLoaderScreenState(props, () => useNavigationStore.getState().pages.filter((p) => p.phase !== 'leaving').at(-1)?.id === pageId),
+    (s) => s.start(),
+  );
   useLanguage();
   return (
-    <Box data-screen="BookFormLoaderScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {translate(titleKey)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1 }} />
+    <Box data-screen="BookFormLoaderScreen" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {state.phase === 'waiting' && <LoadingView />}
+      {state.phase === 'failed' && <TapToRetry onRetry={() => state.retry()} />}
     </Box>
   );
 }

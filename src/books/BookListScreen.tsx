@@ -1,0 +1,194 @@
+// A full page over the paged book list (a periodical's issues): rows arrive page by page as the
+// author scrolls to the end; a row opens the work's details page.
+import { AppBar, Box, Card, CardActionArea, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { Suspense, useState, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { amber, brandOrange, grey, successGreen } from '../app/colors';
+import { translate, useLanguage } from '../app/i18n';
+import { debugLog } from '../app/log';
+import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
+import { ScreenState, useScreenState } from '../app/screenState';
+import { BookDetailsScreen } from '../app/screens';
+import type { BookSummary } from '../models';
+import { platformName } from '../platform/runtime';
+import { Icon } from '../views/Icon';
+import { LoadingView } from '../views/states';
+import { bookListProvider, useBookListState, type BookListNotifier } from './bookListStore';
+import { useWindowSize } from './cardStack';
+import { EndMarker, LoadingFooter } from './listParts';
+
+const coverFallbackPicture = import.meta.env.BASE_URL + 'assets/icons/error_book.PNG';
+
+export interface BookListScreenProps {
+  title: string;
+  /** Set by the caller; the page does not read it. */
+  flag?: boolean;
+}
+
+export class BookListScreenState extends ScreenState {
+  readonly notifier: BookListNotifier;
+  /** Set at the first arrival at the end of the list; never cleared. */
+  isLoadingMore = false;
+  /** The rows of the last build. */
+  items: readonly BookSummary[] = [];
+
+  constructor(notifier: BookListNotifier = bookListProvider.notifier) {
+    super();
+    this.notifier = notifier;
+  }
+
+  /** The end of the list was reached: show the footer spinner and ask for the next page. */
+  async loadMoreAtEnd(): Promise<void> {
+    if (!this.isLoadingMore) {
+      this.isLoadingMore = true;
+      this.changed();
+    }
+    try {
+      await this.notifier.fetchNextPage();
+    } catch (failure) {
+      // The list stays as it was; reaching the end again asks for the same page.
+      debugLog('book list page', failure);
+    }
+  }
+
+  openBook(book: BookSummary): void {
+    void pushPage(
+      pageTransitionRoute(
+        <Suspense fallback={<LoadingView />}>
+          <BookDetailsScreen bookSlug={book.slug} slug={book.slug} initialTab="about" />
+        </Suspense>,
+      ),
+    );
+  }
+}
+
+/** "4.5", "3.0": a whole number keeps one decimal. */
+export function rateText(rate: number): string {
+  return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
+}
+
+/** The genre names, and the chapter count when there are chapters. */
+export function genreLine(book: BookSummary): string {
+  return book.chaptersCount === 0 ? book.genresName : `${book.genresName} | ${book.chaptersCount} ${translate('chapters')}`;
+}
+
+function useDark(): boolean {
+  return useTheme().palette.mode === 'dark';
+}
+
+function CoverPicture({ book, height }: { book: BookSummary; height: number }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <Box sx={{ height, minWidth: loaded || failed ? undefined : height * 0.7, display: 'flex', flexShrink: 0 }}>
+      <img
+        key={failed ? 'fallback' : 'cover'}
+        src={failed ? coverFallbackPicture : book.coverPath.medium}
+        alt=""
+        data-hero-tag={book.slug}
+        draggable={false}
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+        style={{ height: '100%', width: 'auto', objectFit: 'contain', visibility: loaded ? 'visible' : 'hidden' }}
+      />
+    </Box>
+  );
+}
+
+function BookRow({ book, state, coverHeight }: { book: BookSummary; state: BookListScreenState; coverHeight: number }) {
+  const dark = useDark();
+  const text: CSSProperties = { color: dark ? '#FFFFFF' : '#000000' };
+  return (
+    <Card elevation={1}>
+      <CardActionArea onClick={() => state.openBook(book)} aria-label={book.title} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
+        <Box sx={{ width: 3 }} />
+        <CoverPicture book={book} height={coverHeight} />
+        <Box sx={{ width: 10, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', py: '4px', pr: '8px' }}>
+          <Typography component="h2" noWrap sx={{ ...text, fontSize: 16, fontWeight: 500 }}>
+            {book.title}
+          </Typography>
+          <Typography sx={{ color: grey, fontSize: 12 }}>{book.authorFullName}</Typography>
+          <Box sx={{ height: 5 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Typography component="span" sx={{ color: amber, fontSize: 12, fontWeight: 500 }}>
+              {rateText(book.rate)}
+            </Typography>
+            <Icon codePoint={0xf01d4} size={14} color={amber} />
+            <Box sx={{ width: 5 }} />
+            <Typography component="span" sx={{ color: grey, fontSize: 10 }}>
+              {book.ratesCount + ' ' + translate('rated')}
+            </Typography>
+          </Box>
+          <Box sx={{ height: 5 }} />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
+            <Typography component="span" sx={{ color: grey, fontSize: 12, minWidth: 0 }}>
+              {genreLine(book)}
+            </Typography>
+            <Typography component="span" sx={{ color: dark ? '#FFFFFF' : successGreen, fontSize: 12, fontWeight: 500, whiteSpace: 'nowrap' }}>
+              {'$ ' + book.price}
+            </Typography>
+          </Box>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+interface FooterContext {
+  complete: boolean;
+  title: string;
+  spinning: boolean;
+}
+
+function ListFooter({ context }: { context: FooterContext }) {
+  return context.complete ? <EndMarker text={context.title} /> : <LoadingFooter spinning={context.spinning} />;
+}
+
+export function BookListScreen({ title }: BookListScreenProps) {
+  useLanguage();
+  const dark = useDark();
+  const list = useBookListState();
+  const state = useScreenState(() => new BookListScreenState());
+  state.items = list.items;
+  const { height, landscape } = useWindowSize();
+  const coverHeight = height * (landscape ? 0.25 : 0.1);
+  const waiting = list.items.length === 0 && list.total !== 0;
+  const complete = list.total === list.items.length;
+  const onEnd = () => void state.loadMoreAtEnd();
+
+  return (
+    <Box data-screen="BookListScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} sx={{ borderRadius: '10px' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
+            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000' }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {waiting ? (
+        <Box sx={{ flex: 1, display: 'flex' }}>
+          <LoadingView />
+        </Box>
+      ) : (
+        <Virtuoso<BookSummary, FooterContext>
+          style={{ flex: 1 }}
+          data={list.items as BookSummary[]}
+          computeItemKey={(index, book) => `${index}:${book.slug}`}
+          itemContent={(index, book) => (
+            <Box sx={{ px: '10px', pb: '10px', pt: index === 0 ? '10px' : 0 }}>
+              <BookRow book={book} state={state} coverHeight={coverHeight} />
+            </Box>
+          )}
+          context={{ complete, title, spinning: state.isLoadingMore }}
+          components={{ Footer: ListFooter }}
+          endReached={onEnd}
+          atBottomStateChange={(atBottom) => atBottom && onEnd()}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,200 @@
+// The full-screen page on which the author looks up another author by name to add as a co-author.
+import '@fortawesome/fontawesome-free/css/regular.css';
+import { AppBar, Box, Card, IconButton, TextField, Toolbar, Typography, useTheme } from '@mui/material';
+import { useState } from 'react';
+import userPicture from '../../assets/icons/user.png';
+import { ApiClient } from '../api/apiClient';
+import { brandOrange, grey } from '../app/colors';
+import { translate, useLanguage } from '../app/i18n';
+import { debugLog } from '../app/log';
+import { popPage } from '../app/navigation';
+import { ScreenState, useScreenState } from '../app/screenState';
+import { settings } from '../app/settings';
+import { AuthorRef, AuthorSummary } from '../models';
+import { platformName } from '../platform/runtime';
+import { TextController } from '../views/forms';
+import { Icon } from '../views/Icon';
+import { EmptyStateView, LoadingView } from '../views/states';
+
+/** The latest search: running, failed, or its answer. */
+export type SearchResults = { status: 'waiting' } | { status: 'failed' } | { status: 'done'; authors: AuthorSummary[] };
+
+/** The co-author a chosen row stands for; the search does not know how many books the author has. */
+export function authorRefOf(row: AuthorSummary): AuthorRef {
+  return new AuthorRef({ slug: row.slug, fullName: row.fullName, booksCount: 0, thumbnail: row.thumbnail });
+}
+
+export class CoAuthorSearchScreenState extends ScreenState {
+  readonly searchController = new TextController();
+  searchedText = '';
+  searchResults: SearchResults = { status: 'waiting' };
+  readonly apiClient: ApiClient;
+  readonly searchUrl = settings.apiBaseUrl + 'authors_search/';
+  private readonly close: (author: AuthorRef) => void;
+  /** Number of the latest search; answers of older ones are dropped. */
+  private latestSearch = 0;
+  /** The promise of the latest search, for whoever wants to wait for it. */
+  running: Promise<void> = Promise.resolve();
+
+  constructor(apiClient: ApiClient = new ApiClient(), close: (author: AuthorRef) => void = (author) => popPage(author)) {
+    super();
+    this.apiClient = apiClient;
+    this.close = close;
+  }
+
+  /** Opening the page lists what the back end answers for an empty name. */
+  start(): void {
+    this.showSearch('');
+  }
+
+  /** The authors the back end finds for the text, in the answer's order. */
+  async search(text: string): Promise<AuthorSummary[]> {
+    // The name travels as the one query value, encoded by the client, never pasted into the address.
+    const answer = await this.apiClient.get(this.searchUrl, { full_name: text });
+    const results = (answer.data as { results?: unknown } | null)?.results;
+    if (!Array.isArray(results)) throw new TypeError('The answer has no list of "results".');
+    return results.map((row) => AuthorSummary.fromJson(row));
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchController.text = text;
+    this.searchedText = text;
+    this.showSearch(text);
+  }
+
+  /** Empties the field only: the rows and the searched text stay. */
+  clearSearch(): void {
+    this.searchController.text = '';
+    this.changed();
+  }
+
+  chooseAuthor(row: AuthorSummary): void {
+    this.close(authorRefOf(row));
+  }
+
+  private showSearch(text: string): void {
+    const id = ++this.latestSearch;
+    this.searchResults = { status: 'waiting' };
+    this.changed();
+    this.running = this.search(text).then(
+      (authors) => this.settle(id, { status: 'done', authors }),
+      (error: unknown) => {
+        debugLog('author search failed', error);
+        this.settle(id, { status: 'failed' });
+      },
+    );
+  }
+
+  private settle(id: number, results: SearchResults): void {
+    if (id !== this.latestSearch) return;
+    this.searchResults = results;
+    this.changed();
+  }
+
+  override dispose(): void {
+    this.searchController.dispose();
+    super.dispose();
+  }
+}
+
+/** A Font Awesome glyph of the regular set. */
+function FaIcon({ codePoint, size }: { codePoint: number; size: number }) {
+  return (
+    <span aria-hidden style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 400, fontStyle: 'normal', fontSize: size, lineHeight: 1, display: 'inline-block' }}>
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
+}
+
+function AuthorThumbnail({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <Box
+      component="img"
+      alt=""
+      src={state === 'failed' ? userPicture : src}
+      onLoad={() => state === 'loading' && setState('shown')}
+      onError={() => state !== 'failed' && setState('failed')}
+      sx={{ position: 'absolute', left: 0, top: 0, height: '100%', width: 'auto', objectFit: 'contain', visibility: state === 'loading' ? 'hidden' : 'visible' }}
+    />
+  );
+}
+
+function AuthorRow({ author, first, onChoose }: { author: AuthorSummary; first: boolean; onChoose: () => void }) {
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Card component="li" elevation={1} sx={{ m: '10px', mt: first ? '10px' : 0, position: 'relative', listStyle: 'none' }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label={author.fullName}
+        onClick={onChoose}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onChoose()}
+        sx={{ cursor: 'pointer', position: 'relative', minHeight: 56, display: 'flex', alignItems: 'center', pl: '15vw', pr: 1 }}
+      >
+        <AuthorThumbnail src={author.thumbnail} />
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 400, color: dark ? '#FFFFFF' : '#000000' }}>
+          {author.fullName}
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+function SearchBody({ state }: { state: CoAuthorSearchScreenState }) {
+  const results = state.searchResults;
+  if (results.status === 'waiting') return <LoadingView />;
+  if (results.status === 'failed') return null;
+  if (results.authors.length === 0) {
+    return (
+      <Box sx={{ m: '15px', display: 'flex', justifyContent: 'center' }}>
+        <EmptyStateView icon={<FaIcon codePoint={0xf5c2} size={40} />} title={translate('notfound')} subtitle={state.searchedText} />
+      </Box>
+    );
+  }
+  return (
+    <Box component="ul" sx={{ m: 0, p: 0 }}>
+      {results.authors.map((author, i) => (
+        <AuthorRow key={`${i}:${author.slug}`} author={author} first={i === 0} onChoose={() => state.chooseAuthor(author)} />
+      ))}
+    </Box>
+  );
+}
+
+/** Pushed by the book forms, which await an `AuthorRef` or nothing. */
+export function CoAuthorSearchScreen() {
+  useLanguage();
+  const dark = useTheme().palette.mode === 'dark';
+  const state = useScreenState(
+    () => new CoAuthorSearchScreenState(),
+    (s) => s.start(),
+  );
+  return (
+    <Box data-screen="CoAuthorSearchScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
+            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
+          </IconButton>
+          <TextField
+            variant="standard"
+            fullWidth
+            value={state.searchController.text}
+            onChange={(e) => state.onSearchChanged(e.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': translate('searchauthors'), inputMode: 'text', enterKeyHint: 'search' },
+              input: { sx: { pl: '25px', '&:before': { borderBottomColor: grey }, '&:hover:not(.Mui-disabled):before': { borderBottomColor: grey } } },
+            }}
+          />
+          <IconButton aria-label={translate('clearsearch')} onClick={() => state.clearSearch()} sx={{ p: 0 }}>
+            <Icon codePoint={0xe168} size={35} color={grey} />
+          </IconButton>
+          <Box sx={{ width: 15, flexShrink: 0 }} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', mx: '4px', my: '2px' }}>
+        <SearchBody state={state} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,211 @@
+// The review tab of the details page: readers' reviews page by page, with their avatars. The
+// details page points the list at its work (reviewsProvider.notifier.refresh("rates/<slug>/")).
+import { Box, Typography, useTheme } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPlainClient, pathSegment } from '../api/plainHttp';
+import { brandOrange, grey } from '../app/colors';
+import { useLanguage } from '../app/i18n';
+import { debugLog } from '../app/log';
+import { ScreenState, useScreenState } from '../app/screenState';
+import { settings } from '../app/settings';
+import type { Review } from '../models';
+import { Icon } from '../views/Icon';
+import { greyDividerLineSpaced } from '../views/layout';
+import { LoadingView, SpinnerView } from '../views/states';
+import { EndMarker, LoadingFooter } from './listParts';
+import { useWindowSize } from './cardStack';
+import { formatReviewDate, reviewsProvider, useReviewsState, type ReviewsNotifier } from './reviewsStore';
+
+const userPicture = import.meta.env.BASE_URL + 'assets/icons/user.png';
+
+/** The avatar service's picture of a reviewer. */
+export function avatarUrl(customer: string): string {
+  return settings.avatarServiceUrl + pathSegment(customer) + '/?set=set1';
+}
+
+export class ReviewsTabState extends ScreenState {
+  readonly notifier: ReviewsNotifier;
+  /** Set at the first arrival at the end of the list; never cleared. */
+  isLoadingMore = false;
+  /** The rows of the last build. */
+  items: readonly Review[] = [];
+
+  constructor(notifier: ReviewsNotifier = reviewsProvider.notifier) {
+    super();
+    this.notifier = notifier;
+  }
+
+  async loadMoreAtEnd(): Promise<void> {
+    if (!this.isLoadingMore) {
+      this.isLoadingMore = true;
+      this.changed();
+    }
+    try {
+      await this.notifier.fetchNextPage();
+    } catch (failure) {
+      // Nothing is shown; reaching the end again asks for the same page.
+      debugLog('reviews page', failure);
+    }
+  }
+}
+
+export class AvatarImageViewState {
+  readonly url: string;
+
+  constructor(url: string) {
+    this.url = url;
+  }
+
+  /** The picture's bytes: a plain GET without authorization or time-outs; the body whatever the status. */
+  async downloadAvatar(): Promise<Uint8Array> {
+    const answer = await createPlainClient('all').get<ArrayBuffer>(this.url, { responseType: 'arraybuffer' });
+    return new Uint8Array(answer.data);
+  }
+}
+
+type Avatar = { status: 'loading' } | { status: 'failed' } | { status: 'done'; src: string };
+
+/** A reviewer's avatar, downloaded afresh each time the view is made; no cache. */
+export function AvatarImageView({ url }: { url: string; size?: number }) {
+  const [avatar, setAvatar] = useState<Avatar>({ status: 'loading' });
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | null = null;
+    setAvatar({ status: 'loading' });
+    new AvatarImageViewState(url).downloadAvatar().then(
+      (bytes) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        setAvatar({ status: 'done', src: objectUrl });
+      },
+      (failure: unknown) => {
+        debugLog('avatar', failure);
+        if (live) setAvatar({ status: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  return (
+    <Box
+      sx={{
+        width: 150,
+        height: 150,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.12))',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {avatar.status === 'loading' && (
+        <Box sx={{ m: '50px', display: 'flex' }}>
+          <SpinnerView size={40} color="#FFFFFF" />
+        </Box>
+      )}
+      {avatar.status === 'failed' && <img src={userPicture} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
+      {/* Bytes that are no picture show the default picture. */}
+      {avatar.status === 'done' && <img src={avatar.src} alt="" onError={() => setAvatar({ status: 'failed' })} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+    </Box>
+  );
+}
+
+function Stars({ value, size, color }: { value: number; size: number; color: string }) {
+  return (
+    <Box role="img" aria-label={`${value} / 5`} sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      {[1, 2, 3, 4, 5].map((n) => (
+        <Icon key={n} name={n <= value ? 'star' : 'star_border'} size={size} color={color} />
+      ))}
+    </Box>
+  );
+}
+
+function ReviewRow({ review, first, starSize }: { review: Review; first: boolean; starSize: number }) {
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Box component="li" sx={{ m: '10px', mt: first ? '10px' : 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ width: 50, height: 50, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
+          {/* The 150 box drawn at a third of its size. */}
+          <Box sx={{ transform: 'scale(0.3333)', transformOrigin: 'top left' }}>
+            <AvatarImageView url={avatarUrl(review.customer)} size={150} />
+          </Box>
+        </Box>
+        <Box sx={{ width: 15, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <Stars value={review.value} size={starSize} color={dark ? '#FFFFFF' : brandOrange} />
+          <Typography sx={dark ? { color: '#FFFFFF', fontSize: 14 } : { color: '#000000', fontSize: 16 }}>{review.displayName}</Typography>
+          <Typography sx={{ color: grey, fontSize: 12 }}>{formatReviewDate(review.updated.toDate())}</Typography>
+        </Box>
+      </Box>
+      <Box sx={{ height: 10 }} />
+      <Typography sx={{ color: grey, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{review.comment}</Typography>
+      {greyDividerLineSpaced()}
+    </Box>
+  );
+}
+
+/** Calls back each time the element comes into view, in whatever scrolls around it. */
+function useOnVisible(onVisible: () => void): (el: HTMLDivElement | null) => void {
+  const callback = useRef(onVisible);
+  callback.current = onVisible;
+  const observer = useRef<IntersectionObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    observer.current = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) callback.current();
+    });
+    observer.current.observe(el);
+  }, []);
+}
+
+/**
+ * The review list as high as its content. `slug` is optional: the details page refreshes the list
+ * itself when the tab is chosen; given a slug, the tab points the list at that work when it is
+ * not there already.
+ */
+export function ReviewsTab({ slug }: { slug?: string } = {}) {
+  useLanguage();
+  const list = useReviewsState();
+  const state = useScreenState(
+    () => new ReviewsTabState(),
+    (s) => {
+      if (slug !== undefined && s.notifier.state.path !== 'rates/' + pathSegment(slug) + '/') s.notifier.refresh('rates/' + pathSegment(slug) + '/');
+    },
+  );
+  state.items = list.items;
+  const { height } = useWindowSize();
+  const footer = useOnVisible(() => void state.loadMoreAtEnd());
+
+  if (list.items.length === 0 && list.total !== 0) {
+    return (
+      <Box data-testid="reviews" sx={{ display: 'flex', justifyContent: 'center' }}>
+        <LoadingView />
+      </Box>
+    );
+  }
+  const complete = list.total === list.items.length;
+  return (
+    <Box data-testid="reviews" sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {list.items.map((review, i) => (
+          <ReviewRow key={`${i}:${review.customer}`} review={review} first={i === 0} starSize={height * 0.02} />
+        ))}
+      </Box>
+      {complete ? (
+        <EndMarker text="OOO" />
+      ) : (
+        <div ref={footer}>
+          <LoadingFooter spinning={state.isLoadingMore} />
+        </div>
+      )}
+    </Box>
+  );
+}

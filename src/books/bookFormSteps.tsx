@@ -1,0 +1,605 @@
+// The seven steps of the book forms and the page around them (app bar, step bar, controls, dialogs).
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  IconButton,
+  Select,
+  Step,
+  StepLabel,
+  Stepper,
+  TextField,
+  Toolbar,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { brandOrange, red } from '../app/colors';
+import { translate, useLanguage } from '../app/i18n';
+import { useBackHandler } from '../app/navigation';
+import { platformName } from '../platform/runtime';
+import { Icon } from '../views/Icon';
+import { greyDividerLine } from '../views/layout';
+import { buildDropdownItem, stepIsActive, type TextController } from '../views/forms';
+import { formSwitch, genreChoiceChips, rentDays, summaryPanel } from './bookForms';
+import { bookFormStepCount, BookFormStep, descriptionMaxLength, summaryStep, type BookFileKind, type BookFormPickers, type BookFormState } from './bookFormState';
+import { baseName } from './bookRequests';
+
+const rubik = '"Rubik", sans-serif';
+const stepBarTheme = createTheme({ palette: { mode: 'light', primary: { main: brandOrange } } });
+
+function useDark(): boolean {
+  return useTheme().palette.mode === 'dark';
+}
+
+/** An object URL for a picked image, released when the image changes or the view goes. */
+function useObjectUrl(file: File | null): string | null {
+  const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
+  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
+  return url;
+}
+
+type Keyboard = 'name' | 'whole' | 'decimal';
+
+interface BookTextFieldProps {
+  state: BookFormState;
+  step: number;
+  name: string;
+  controller: TextController;
+  label: string;
+  hint?: string;
+  keyboard: Keyboard;
+  doneKey?: boolean;
+  multiline?: boolean;
+  maxLength?: number;
+}
+
+function BookTextField({ state, step, name, controller, label, hint, keyboard, doneKey, multiline, maxLength }: BookTextFieldProps) {
+  const error = state.stepFormKeys[step]?.errorOf(name);
+  return (
+    <TextField
+      fullWidth
+      margin="dense"
+      label={label}
+      placeholder={hint}
+      value={controller.text}
+      onChange={(e) => state.changeText(step, controller, e.target.value)}
+      error={error !== undefined}
+      helperText={error ?? (maxLength ? `${controller.text.length}/${maxLength}` : undefined)}
+      multiline={multiline}
+      minRows={multiline ? 3 : undefined}
+      maxRows={multiline ? 10 : undefined}
+      slotProps={{
+        htmlInput: {
+          maxLength,
+          inputMode: keyboard === 'whole' ? 'numeric' : keyboard === 'decimal' ? 'decimal' : 'text',
+          autoCapitalize: keyboard === 'name' ? 'words' : 'off',
+          enterKeyHint: doneKey ? 'done' : undefined,
+          style: { fontFamily: rubik },
+        },
+      }}
+    />
+  );
+}
+
+function SwitchRow({ label, value, onToggle }: { label: string; value: boolean; onToggle: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1 }}>
+      <Typography sx={{ fontFamily: rubik, fontSize: 16 }}>{label}</Typography>
+      {formSwitch(value, onToggle, label)}
+    </Box>
+  );
+}
+
+function ListHeader({ label, onAdd }: { label: string; onAdd: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1 }}>
+      <Typography component="h2" sx={{ fontFamily: rubik, fontSize: 16, fontWeight: 500 }}>
+        {label}
+      </Typography>
+      <IconButton aria-label={`${translate('add')}: ${label}`} onClick={onAdd}>
+        <Icon codePoint={0xe047} color={brandOrange} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function RemoveButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <IconButton aria-label={`${translate('remove')}: ${label}`} onClick={onClick}>
+      <Icon name="remove_circle_outline" color={red} />
+    </IconButton>
+  );
+}
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const clampLines = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
+
+function Form({ children }: { children: ReactNode }) {
+  return (
+    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()}>
+      {children}
+    </Box>
+  );
+}
+
+function GeneralStep({ state }: { state: BookFormState }) {
+  const dark = useDark();
+  const languages = state.languageNames.includes(state.selectedLanguage) ? state.languageNames : [state.selectedLanguage, ...state.languageNames];
+  return (
+    <Form>
+      <BookTextField state={state} step={BookFormStep.general} name="title" controller={state.titleController} label={translate('title')} hint={translate('title')} keyboard="name" />
+      <BookTextField state={state} step={BookFormStep.general} name="isbn" controller={state.isbnController} label="ISBN" hint={translate('bookisbnnumber')} keyboard="name" />
+      <BookTextField
+        state={state}
+        step={BookFormStep.general}
+        name="edition"
+        controller={state.editionController}
+        label={translate('edition').toUpperCase()}
+        hint={translate('edition').toUpperCase()}
+        keyboard="whole"
+      />
+      <Select
+        fullWidth
+        size="small"
+        value={state.selectedLanguage}
+        onChange={(e) => state.selectLanguage(String(e.target.value))}
+        inputProps={{ 'aria-label': translate('language') }}
+        sx={{ my: 1, fontFamily: rubik }}
+      >
+        {/* The same name may come twice; only the first entry is shown. */}
+        {[...new Set(languages)].map((name) => buildDropdownItem(name, dark))}
+      </Select>
+      {genreChoiceChips({
+        choices: state.genreNames,
+        selected: state.selectedGenres,
+        onChanged: (selected) => state.onGenresChanged(selected),
+        unselectedStyle: { backgroundColor: dark ? '#424242' : '#EEEEEE' },
+        label: translate('genres'),
+      })}
+    </Form>
+  );
+}
+
+function AuthorsStep({ state }: { state: BookFormState }) {
+  return (
+    <Form>
+      <ListHeader label={translate('authors')} onAdd={() => void state.addCoAuthor()} />
+      {state.shownAuthors.length > 0 && (
+        <Box component="ul" aria-label={translate('authors')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          {state.shownAuthors.map((author, index) => (
+            <Box component="li" key={`${index}:${author.slug}`} sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+              <Typography sx={{ flex: 1, fontFamily: rubik, ...clampLines(3) }}>{author.fullName}</Typography>
+              {state.canRemoveAuthor(index) && <RemoveButton label={author.fullName} onClick={() => state.removeAuthor(index)} />}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Form>
+  );
+}
+
+function FileRow({ buttonKey, file, unpickedKey, onPick }: { buttonKey: string; file: File | null; unpickedKey: string; onPick: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      <Button variant="contained" onClick={onPick} sx={{ bgcolor: brandOrange, color: '#FFFFFF', flexShrink: 0 }}>
+        {translate(buttonKey)}
+      </Button>
+      <Typography sx={{ fontFamily: rubik, minWidth: 0, ...oneLine }}>{file ? baseName(file.name) : translate(unpickedKey)}</Typography>
+    </Box>
+  );
+}
+
+function EbookStep({ state }: { state: BookFormState }) {
+  const step = BookFormStep.ebook;
+  return (
+    <Box
+      // Dragging the step's content hides the keyboard.
+      onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+    >
+      <Form>
+        <SwitchRow label={translate('hasebook')} value={state.hasEbook} onToggle={() => state.toggleEbook()} />
+        {state.hasEbook && (
+          <>
+            <BookTextField state={state} step={step} name="pages" controller={state.pagesController} label={translate('pages').toUpperCase()} hint={translate('pages')} keyboard="whole" />
+            <BookTextField
+              state={state}
+              step={step}
+              name="price"
+              controller={state.priceController}
+              label={translate('priceinusd').toUpperCase()}
+              hint={translate('priceinusd')}
+              keyboard="decimal"
+              doneKey
+            />
+            <ListHeader label={translate('chapters')} onAdd={() => void state.addChapter()} />
+          </>
+        )}
+        {state.shownChapters.length > 0 && (
+          <Box component="ul" aria-label={translate('chapters')} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {state.shownChapters.map((chapter, index) => {
+              const text = ` ${chapter.sequence}. ${chapter.topic}`;
+              return (
+                <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+                  <Typography sx={{ flex: 1, fontFamily: rubik, minWidth: 0, ...oneLine, whiteSpace: 'pre' }}>{text}</Typography>
+                  <RemoveButton label={text.trim()} onClick={() => state.removeChapter(index)} />
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+        {state.hasEbook && (
+          <>
+            <FileRow buttonKey="picksample" file={state.sampleFile} unpickedKey={state.unpickedFileKey} onPick={() => void state.pickSampleFile()} />
+            <FileRow buttonKey="pickbook" file={state.bookFile} unpickedKey={state.unpickedFileKey} onPick={() => void state.pickBookFile()} />
+          </>
+        )}
+      </Form>
+    </Box>
+  );
+}
+
+function AudiobookStep({ state }: { state: BookFormState }) {
+  return (
+    <Form>
+      <SwitchRow label={translate('hasaudiobook')} value={state.hasAudiobook} onToggle={() => state.toggleAudiobook()} />
+      {state.hasAudiobook && (
+        <BookTextField
+          state={state}
+          step={BookFormStep.audiobook}
+          name="audiobookprice"
+          controller={state.audiobookPriceController}
+          label={translate('audiobookpriceinusd')}
+          hint={translate('audiobookpriceinusd')}
+          keyboard="decimal"
+        />
+      )}
+    </Form>
+  );
+}
+
+function RentingStep({ state }: { state: BookFormState }) {
+  return (
+    <Form>
+      <SwitchRow label={translate('rentable')} value={state.isRentable} onToggle={() => state.toggleRentable()} />
+      {state.isRentable &&
+        rentDays.map((d, i) => (
+          <BookTextField
+            key={d.day}
+            state={state}
+            step={BookFormStep.renting}
+            name={`day${d.day}`}
+            controller={state.dayPriceControllers[i]}
+            label={translate(d.labelKey)}
+            hint={translate(d.labelKey)}
+            keyboard="decimal"
+          />
+        ))}
+      <SwitchRow label={translate('upcoming')} value={state.isUpcoming} onToggle={() => state.toggleUpcoming()} />
+    </Form>
+  );
+}
+
+function CoverImage({ file, url, alt }: { file: File | null; url?: string | null; alt: string }) {
+  const pickedUrl = useObjectUrl(file);
+  const src = pickedUrl ?? url ?? null;
+  if (!src) return null;
+  return <Box component="img" src={src} alt={alt} sx={{ borderRadius: '8px', width: '100%', maxWidth: 360, display: 'block' }} />;
+}
+
+function CoverChoice({ state, kind }: { state: BookFormState; kind: 'frontCover' | 'backCover' }) {
+  const file = kind === 'frontCover' ? state.frontCover : state.backCover;
+  const current = state.currentCoverUrl(kind);
+  const alt = translate(kind === 'frontCover' ? 'frontcover' : 'backcover');
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1 }}>
+      <Button variant="contained" onClick={() => void (kind === 'frontCover' ? state.pickFrontCover() : state.pickBackCover())} sx={{ bgcolor: brandOrange, color: '#FFFFFF' }}>
+        {translate(kind === 'frontCover' ? 'choosefrontcover' : 'choosebackcover')}
+      </Button>
+      {file || current ? <CoverImage file={file} url={current} alt={alt} /> : <Typography sx={{ fontFamily: rubik }}>{translate('notselected')}</Typography>}
+    </Box>
+  );
+}
+
+function DescriptionStep({ state }: { state: BookFormState }) {
+  return (
+    <Form>
+      <BookTextField
+        state={state}
+        step={BookFormStep.descriptionAndCovers}
+        name="description"
+        controller={state.descriptionController}
+        label={translate('bookslongdescription')}
+        keyboard="name"
+        multiline
+        maxLength={descriptionMaxLength}
+      />
+      <CoverChoice state={state} kind="frontCover" />
+      <CoverChoice state={state} kind="backCover" />
+    </Form>
+  );
+}
+
+function SummaryRow({ label, children }: { label: string; children: ReactNode }) {
+  const dark = useDark();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, py: 0.5, fontFamily: rubik, fontSize: 14, color: dark ? '#FFFFFF' : '#000000' }}>
+      <Box component="span" sx={{ fontWeight: 600, flexShrink: 0 }}>
+        {label}:
+      </Box>
+      <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function SummaryCover({ file, alt }: { file: File | null; alt: string }) {
+  return file ? <CoverImage file={file} alt={alt} /> : <>{translate('notselected')}</>;
+}
+
+function panelHeader(key: string): ReactNode {
+  return <Typography sx={{ fontFamily: rubik, fontWeight: 500 }}>{translate(key)}</Typography>;
+}
+
+function SummaryStep({ state }: { state: BookFormState }) {
+  const fileName = (file: File | null) => (file ? baseName(file.name) : translate('notselected'));
+  const numbered = (items: readonly string[]) =>
+    items.map((text, i) => (
+      <Box key={i}>
+        <Typography sx={{ fontFamily: rubik, py: 0.5, ...clampLines(3) }}>
+          {i + 1}.{text}
+        </Typography>
+        {greyDividerLine()}
+      </Box>
+    ));
+  return (
+    <Box>
+      <Typography component="h2" sx={{ fontFamily: rubik, fontSize: 18, fontWeight: 600, mb: 1 }}>
+        {translate('summary')}
+      </Typography>
+      {summaryPanel(
+        panelHeader('generalinfo'),
+        null,
+        <>
+          <SummaryRow label={translate('title')}>{state.titleController.text}</SummaryRow>
+          <SummaryRow label="ISBN">{state.isbnController.text}</SummaryRow>
+          <SummaryRow label={translate('edition')}>{state.editionController.text}</SummaryRow>
+          <SummaryRow label={translate('language')}>{state.selectedLanguage}</SummaryRow>
+        </>,
+        'generalinfo',
+      )}
+      {summaryPanel(panelHeader('authors'), null, <>{numbered(state.shownAuthors.map((a) => a.fullName))}</>, 'authors')}
+      {summaryPanel(
+        panelHeader('ebook'),
+        null,
+        <>
+          <SummaryRow label={translate('pages')}>{state.pagesController.text}</SummaryRow>
+          <SummaryRow label={translate('ebookprice')}>{state.priceController.trimmed}</SummaryRow>
+        </>,
+        'ebook',
+      )}
+      {summaryPanel(panelHeader('ebookchapters'), null, <>{numbered(state.shownChapters.map((c) => c.topic))}</>, 'ebookchapters')}
+      {summaryPanel(panelHeader('audiobook'), null, <SummaryRow label={translate('audiobookprice')}>{state.audiobookPriceController.text}</SummaryRow>, 'audiobook')}
+      {summaryPanel(
+        panelHeader('bookandsample'),
+        null,
+        <>
+          <SummaryRow label={translate('sample')}>{fileName(state.sampleFile)}</SummaryRow>
+          <SummaryRow label={translate('book')}>{fileName(state.bookFile)}</SummaryRow>
+        </>,
+        'bookandsample',
+      )}
+      {summaryPanel(
+        panelHeader('covers'),
+        null,
+        <>
+          <SummaryRow label={translate('frontcover')}>
+            <SummaryCover file={state.frontCover} alt={translate('frontcover')} />
+          </SummaryRow>
+          <SummaryRow label={translate('backcover')}>
+            <SummaryCover file={state.backCover} alt={translate('backcover')} />
+          </SummaryRow>
+        </>,
+        'covers',
+      )}
+      {summaryPanel(panelHeader('description'), null, <Typography sx={{ fontFamily: rubik, whiteSpace: 'pre-wrap' }}>{state.descriptionController.text}</Typography>, 'description')}
+    </Box>
+  );
+}
+
+function StepContent({ state }: { state: BookFormState }) {
+  switch (state.currentStep) {
+    case BookFormStep.general:
+      return <GeneralStep state={state} />;
+    case BookFormStep.authors:
+      return <AuthorsStep state={state} />;
+    case BookFormStep.ebook:
+      return <EbookStep state={state} />;
+    case BookFormStep.audiobook:
+      return <AudiobookStep state={state} />;
+    case BookFormStep.renting:
+      return <RentingStep state={state} />;
+    case BookFormStep.descriptionAndCovers:
+      return <DescriptionStep state={state} />;
+    default:
+      return <SummaryStep state={state} />;
+  }
+}
+
+function StepControls({ state }: { state: BookFormState }) {
+  const onSummary = state.currentStep === summaryStep;
+  const mainText = translate(onSummary ? state.submitKey : 'next').toUpperCase();
+  const backText = translate('back').toUpperCase();
+  return (
+    <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+      {state.currentStep > 0 && (
+        <Button
+          variant="outlined"
+          fullWidth
+          aria-label={backText}
+          aria-disabled={state.isBusy}
+          onClick={() => state.previousStep()}
+          sx={{ color: brandOrange, borderColor: brandOrange }}
+        >
+          {state.isBusy ? '...' : backText}
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        aria-label={mainText}
+        aria-disabled={state.isBusy}
+        aria-busy={state.isBusy}
+        onClick={() => (onSummary ? void state.startSubmit() : state.continueStep())}
+        sx={{ bgcolor: brandOrange, color: '#FFFFFF', '&:hover': { bgcolor: brandOrange } }}
+      >
+        {state.isBusy ? <CircularProgress size={20} thickness={(4 / 20) * 44} sx={{ color: '#FFFFFF' }} /> : mainText}
+      </Button>
+    </Box>
+  );
+}
+
+const fileInputs: { kind: BookFileKind; accept: string; labelKey: string }[] = [
+  { kind: 'sample', accept: '.epub,application/epub+zip', labelKey: 'sample' },
+  { kind: 'book', accept: '.epub,application/epub+zip', labelKey: 'book' },
+  { kind: 'frontCover', accept: 'image/*', labelKey: 'frontcover' },
+  { kind: 'backCover', accept: 'image/*', labelKey: 'backcover' },
+];
+
+/** The file inputs that serve as the system pickers, in the browser and in the native web view alike. */
+class FileInputPickers implements BookFormPickers {
+  readonly inputs = new Map<BookFileKind, HTMLInputElement>();
+  private pending: { kind: BookFileKind; resolve: (file: File | null) => void } | null = null;
+  private readonly state: BookFormState;
+
+  constructor(state: BookFormState) {
+    this.state = state;
+  }
+
+  pick(kind: BookFileKind): Promise<File | null> {
+    const input = this.inputs.get(kind);
+    if (!input) return Promise.resolve(null);
+    this.pending?.resolve(null);
+    return new Promise((resolve) => {
+      this.pending = { kind, resolve };
+      input.value = '';
+      input.click();
+    });
+  }
+
+  deliver(kind: BookFileKind, file: File | null): void {
+    const pending = this.pending;
+    if (pending && pending.kind === kind) {
+      this.pending = null;
+      pending.resolve(file);
+    } else if (file) {
+      this.state.deliverFile(kind, file);
+    }
+  }
+}
+
+function FileInputs({ state }: { state: BookFormState }) {
+  const [pickers] = useState(() => new FileInputPickers(state));
+  const refs = useRef(new Map<BookFileKind, HTMLInputElement>());
+  useEffect(() => {
+    const cleanups: (() => void)[] = [];
+    for (const [kind, input] of refs.current) {
+      pickers.inputs.set(kind, input);
+      // The browser reports a chooser closed without a file as "cancel".
+      const onCancel = () => pickers.deliver(kind, null);
+      input.addEventListener('cancel', onCancel);
+      cleanups.push(() => input.removeEventListener('cancel', onCancel));
+    }
+    state.pickers = pickers;
+    return () => {
+      cleanups.forEach((c) => c());
+      if (state.pickers === pickers) state.pickers = null;
+    };
+  }, [pickers, state]);
+  return (
+    <>
+      {fileInputs.map(({ kind, accept, labelKey }) => (
+        <input
+          key={kind}
+          ref={(el) => {
+            if (el) refs.current.set(kind, el);
+          }}
+          type="file"
+          accept={accept}
+          aria-label={translate(labelKey)}
+          tabIndex={-1}
+          onChange={(e) => pickers.deliver(kind, e.target.files?.[0] ?? null)}
+          style={{ position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden', pointerEvents: 'none' }}
+        />
+      ))}
+    </>
+  );
+}
+
+function ExitDialogView({ state }: { state: BookFormState }) {
+  const dialog = state.exitDialog;
+  return (
+    <Dialog open={dialog !== null} onClose={() => dialog?.answer(false)} slotProps={{ paper: { 'aria-label': translate('areyousuretoexit') } }}>
+      <DialogContent>
+        <Typography>{translate('areyousuretoexit')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => dialog?.answer(false)} sx={{ color: brandOrange }}>
+          {translate('cancel')}
+        </Button>
+        <Button onClick={() => dialog?.answer(true)} sx={{ color: brandOrange }}>
+          {translate('yes')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The page of a book form: the exit confirmation on every back action, app bar, step bar, current step. */
+export function BookFormPage({ state, screenName, title, actions, children }: { state: BookFormState; screenName: string; title: string; actions?: ReactNode; children?: ReactNode }) {
+  useLanguage();
+  const dark = useDark();
+  useBackHandler(() => {
+    if (state.exitDialog) state.exitDialog.answer(false);
+    else void state.leaveAfterConfirmation();
+    return true;
+  });
+  return (
+    <Box data-screen={screenName} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppBar position="sticky" elevation={0} sx={{ borderRadius: '10px' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={translate('back')} onClick={() => void state.leaveAfterConfirmation()}>
+            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} color={dark ? '#FFFFFF' : brandOrange} />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000' }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2 }}>
+        <ThemeProvider theme={stepBarTheme}>
+          <Stepper activeStep={state.currentStep} sx={{ mb: 2 }} aria-label={`${state.currentStep + 1} / ${bookFormStepCount}`}>
+            {Array.from({ length: bookFormStepCount }, (_, i) => (
+              // The bar only shows where the author is: tapping a step does nothing.
+              <Step key={i} active={stepIsActive(state.currentStep, i)} completed={state.currentStep > i}>
+                <StepLabel sx={{ '& .MuiStepLabel-iconContainer': { pr: 0 } }} />
+              </Step>
+            ))}
+          </Stepper>
+        </ThemeProvider>
+        <StepContent state={state} />
+        <StepControls state={state} />
+      </Box>
+      <FileInputs state={state} />
+      <ExitDialogView state={state} />
+      {children}
+    </Box>
+  );
+}

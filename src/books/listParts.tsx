@@ -1,0 +1,22 @@
+// The ends of the paged lists: the spinner footer while rows remain, the end marker once all are in.
+import { Box, Typography } from '@mui/material';
+import { brandOrange, grey } from '../app/colors';
+import { SpinnerView } from '../views/states';
+
+/** Grey line, a text, grey line: the list has no more rows. */
+export function EndMarker({ text }: { text: string }) {
+  const line = <Box sx={{ height: 3, width: 100, bgcolor: grey, flexShrink: 1 }} />;
+  return (
+    <Box data-testid="list-end" sx={{ m: '30px', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      {line}
+      <Typography component="span" sx={{ textAlign: 'center', px: '8px' }}>
+        {text}
+      </Typography>
+      {line}
+    </Box>
+  );
+}
+
+export function LoadingFooter({ spinning }: { spinning: boolean }) {
+  return <Box sx={{ my: '50px', display: 'flex', justifyContent: 'center' }}>{spinning ? <SpinnerView size={30} color={brandOrange} /> : <Box />}</Box>;
+}
