@@ -13,6 +13,9 @@ import { registerBookFormRoutes } from './routes-book-forms.ts';
 import { registerBookDetailRoutes } from './routes-book-details.ts';
 import { registerBookListRoutes } from './routes-book-lists.ts';
 import { registerCatalogueRoutes } from './routes-catalogue.ts';
+import { registerLibraryRoutes } from './routes-library.ts';
+import { registerPeriodicalRoutes } from './routes-periodicals.ts';
+import { registerWalletRoutes } from './routes-wallet.ts';
 import { context, originOf } from './context.ts';
 import { sampleFiles } from './files.ts';
 import { registerPushRoutes } from './push.ts';
@@ -144,6 +147,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerBookDetailRoutes(app, store);
   registerBookListRoutes(app, store);
   registerCatalogueRoutes(app, store);
+  registerPeriodicalRoutes(app, store);
+  registerWalletRoutes(app, store);
+  registerLibraryRoutes(app, store);
   registerPushRoutes(app);
 
   app.get('/files/*', async (request, reply) => {

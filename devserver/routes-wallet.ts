@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { Store } from './state.ts';
+
+export function registerWalletRoutes(_app: FastifyInstance, _store: Store): void {}
