@@ -1,11 +1,14 @@
 // The writes of the book forms: "create_book/" (201), "books/edit/<slug>/" (PATCH, 200) and
 // "books/delete/<slug>/" (DELETE, 204). The multipart bodies are checked part by part; the record
 // made or changed lands in the user's full records and sales rows, so every other page sees it.
+// An edition (an issue of a periodical) comes through the same routes with "parent", the
+// periodical's slug, in place of "genres" and "authors": its first genre is the periodical.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bookDetails } from './bookStore.ts';
 import { context, field, originOf, userState, type UploadedFile } from './context.ts';
+import { periodicals } from './periodicalStore.ts';
 import { withOrigin, type Json, type JsonObject, type Store, type UserState } from './state.ts';
 
 interface Catalogue {
@@ -133,6 +136,8 @@ function authorRecords(keys: string[], owner: UserState, store: Store): JsonObje
 
 interface BookForm {
   texts: Record<string, string>;
+  /** The periodical's slug, for an edition. */
+  parent?: string;
   genres?: string[];
   authors?: string[];
   chapters?: JsonObject[];
@@ -159,6 +164,7 @@ function readForm(request: FastifyRequest, store: Store): BookForm {
   const book = takeFile(request, store, 'book_path', 'epub', problems);
   return {
     texts,
+    parent: field(request, 'parent'),
     genres: stringList(request, 'genres', problems),
     authors: stringList(request, 'authors', problems),
     chapters: chapters(request, problems),
@@ -171,6 +177,33 @@ function readForm(request: FastifyRequest, store: Store): BookForm {
     book: book && { path: book.path, size: book.file.size },
     problems: problems.list,
   };
+}
+
+/** The periodical as the first genre of its editions: its slug, its name, "M" or "N". */
+function parentGenre(owner: UserState, parent: string): JsonObject | undefined {
+  const periodical = periodicals(owner).get(parent);
+  if (periodical) {
+    return { slug: parent, name: String(periodical.name ?? parent), type: periodical.type === 'N' ? 'N' : 'M' };
+  }
+  // A periodical known only from the issues already among the works.
+  for (const work of bookDetails(owner).values()) {
+    const first = (work.genres as JsonObject[] | undefined)?.[0];
+    if (first?.slug === parent && (first.type === 'M' || first.type === 'N')) return { slug: parent, name: String(first.name), type: first.type };
+  }
+  return undefined;
+}
+
+/** The edition's genres from its "parent": the periodical first, any other genres it had after it. */
+function applyParent(record: JsonObject, genre: JsonObject): void {
+  const others = ((record.genres as JsonObject[] | undefined) ?? []).filter((g) => g.slug !== genre.slug && (g.type === 'B' || g.type === 'A'));
+  record.genres = [genre, ...others];
+  record.genres_name = (record.genres as JsonObject[]).map((g) => String(g.name)).join(', ');
+}
+
+/** The sales-row list of a work: editions under their periodical's letter. */
+function rowTypeOf(record: JsonObject): string {
+  const first = (record.genres as JsonObject[])[0];
+  return first?.type === 'N' ? 'n' : first?.type === 'M' ? 'M' : 'B';
 }
 
 function coverSizes(path: string): JsonObject {
@@ -239,9 +272,12 @@ function requireCreateParts(form: BookForm): string[] {
   const missing = [...form.problems];
   for (const name of ['title', 'isbn', 'edition', 'language', 'description']) if (form.texts[name] === undefined) missing.push(`missing "${name}"`);
   if (form.texts.title !== undefined && form.texts.title.trim() === '') missing.push('"title" is empty');
-  if (!form.genres) missing.push('missing "genres"');
-  else if (form.genres.length === 0) missing.push('"genres" is empty');
-  if (!form.authors) missing.push('missing "authors"');
+  // An edition takes its genre from its periodical and its author from the request's user.
+  if (form.parent === undefined) {
+    if (!form.genres) missing.push('missing "genres"');
+    else if (form.genres.length === 0) missing.push('"genres" is empty');
+    if (!form.authors) missing.push('missing "authors"');
+  }
   if (form.rentable === undefined) missing.push('missing "rentable"');
   if (form.upcoming === undefined) missing.push('missing "upcoming"');
   if (form.rentable && !form.rentPrices) missing.push('a rentable book needs "rent_prices"');
@@ -298,13 +334,20 @@ export function registerBookFormRoutes(app: FastifyInstance, store: Store): void
     const owner = userState(request);
     const form = readForm(request, store);
     const problems = requireCreateParts(form);
+    const genre = form.parent === undefined ? undefined : parentGenre(owner, form.parent);
+    if (form.parent !== undefined && !genre) problems.push(`"parent" names no periodical of this user: "${form.parent}"`);
     if (problems.length) return badRequest(reply, 'Invalid book form', problems);
     const works = bookDetails(owner);
     const slug = `${slugify(form.texts.title) || 'book'}-${randomBytes(3).toString('hex')}`;
     const record = newRecord(slug);
     applyForm(record, form, owner, store);
+    if (genre) {
+      applyParent(record, genre);
+      if (!form.authors) record.authors = authorRecords([owner.localId], owner, store);
+    }
     works.set(slug, record);
-    owner.books.B = [salesRowOf(record), ...owner.books.B];
+    const rowType = rowTypeOf(record);
+    owner.books[rowType] = [salesRowOf(record), ...(owner.books[rowType] ?? [])];
     return reply.code(201).send(withOrigin(record, originOf(request)));
   });
 
@@ -318,8 +361,11 @@ export function registerBookFormRoutes(app: FastifyInstance, store: Store): void
     if (form.genres && form.genres.length === 0) problems.push('"genres" is empty');
     if (form.rentable && !form.rentPrices) problems.push('a rentable book needs "rent_prices"');
     if (form.texts.pages !== undefined && form.texts.price === undefined) problems.push('an e-book needs "price"');
+    const genre = form.parent === undefined ? undefined : parentGenre(owner, form.parent);
+    if (form.parent !== undefined && !genre) problems.push(`"parent" names no periodical of this user: "${form.parent}"`);
     if (problems.length) return badRequest(reply, 'Invalid book form', problems);
     applyForm(record, form, owner, store);
+    if (genre) applyParent(record, genre);
     const row = ownRow(owner, slug);
     if (row) owner.books[row.type][row.index] = salesRowOf(record, owner.books[row.type][row.index]);
     return withOrigin(record, originOf(request));
@@ -329,6 +375,8 @@ export function registerBookFormRoutes(app: FastifyInstance, store: Store): void
     const owner = userState(request);
     const { slug } = request.params as { slug: string };
     const works = bookDetails(owner);
+    // The same path deletes one of the user's periodicals (its editions stay among the works).
+    if (!works.has(slug) && periodicals(owner).delete(slug)) return reply.code(204).send();
     if (!works.has(slug)) return reply.code(404).send({ detail: 'Not found.' });
     works.delete(slug);
     const row = ownRow(owner, slug);

@@ -86,7 +86,7 @@ function summaryOf(work: JsonObject): JsonObject {
   return {
     slug: work.slug,
     title: work.title,
-    price: work.price,
+    price: work.price ?? 'N/A',
     cover_path: { medium: cover.medium, thumbnail: cover.thumbnail },
     rate: work.rate,
     rates_count: (rates?.total as number | undefined) ?? 0,

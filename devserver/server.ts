@@ -15,6 +15,7 @@ import { registerBookListRoutes } from './routes-book-lists.ts';
 import { registerCatalogueRoutes } from './routes-catalogue.ts';
 import { registerLibraryRoutes } from './routes-library.ts';
 import { registerPeriodicalRoutes } from './routes-periodicals.ts';
+import { registerPeriodicalPageRoutes } from './routes-periodical-page.ts';
 import { registerWalletRoutes } from './routes-wallet.ts';
 import { context, originOf } from './context.ts';
 import { sampleFiles } from './files.ts';
@@ -148,6 +149,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerBookListRoutes(app, store);
   registerCatalogueRoutes(app, store);
   registerPeriodicalRoutes(app, store);
+  registerPeriodicalPageRoutes(app, store);
   registerWalletRoutes(app, store);
   registerLibraryRoutes(app, store);
   registerPushRoutes(app);

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import type { StoredFile } from './files.ts';
+import type { WalletState } from './walletStore.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -55,6 +56,10 @@ export interface UserState {
   loggedIn: boolean;
   /** Full book records by slug, made on first use (bookStore.ts). */
   details?: Map<string, JsonObject>;
+  /** The wallet's transactions, made on first use (walletStore.ts). */
+  wallet?: WalletState;
+  /** Periodical records by slug, made on first use (periodicalStore.ts). */
+  periodicals?: Map<string, JsonObject>;
 }
 
 const maxLoggedRequests = 5000;

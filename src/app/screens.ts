@@ -17,3 +17,8 @@ export const BookListScreen = lazy(() => import('../books/BookListScreen').then(
 export const EditEditionScreen = lazy(() => import('../periodicals/EditEditionScreen').then((m) => ({ default: m.EditEditionScreen })));
 export const BookOpenScreen = lazy(() => import('../reading/BookOpenScreen').then((m) => ({ default: m.BookOpenScreen })));
 export const AudiobookChaptersScreen = lazy(() => import('../reading/AudiobookChaptersScreen').then((m) => ({ default: m.AudiobookChaptersScreen })));
+export const AudiobookPlayerScreen = lazy(() => import('../reading/AudiobookPlayerScreen').then((m) => ({ default: m.AudiobookPlayerScreen })));
+export const AudiobookDownloadsScreen = lazy(() => import('../reading/AudiobookDownloadsScreen').then((m) => ({ default: m.AudiobookDownloadsScreen })));
+export const PeriodicalDescriptionScreen = lazy(() => import('../periodicals/PeriodicalDescriptionScreen').then((m) => ({ default: m.PeriodicalDescriptionScreen })));
+export const AddEditionScreen = lazy(() => import('../periodicals/AddEditionScreen').then((m) => ({ default: m.AddEditionScreen })));
+export const AddChapterDialog = lazy(() => import('../books/AddChapterDialog').then((m) => ({ default: m.AddChapterDialog })));

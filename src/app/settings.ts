@@ -75,6 +75,21 @@ export const settings = {
   get merchantIdentifier(): string {
     return read('VITE_MERCHANT_IDENTIFIER', 'merchant.local.tuvbooks');
   },
+  /**
+   * Where a card payment's intent is made: the back end creates it with the provider's secret key,
+   * which never ships in the app. The stand-in plays the provider's "/v1/payment_intents" there.
+   */
+  get paymentIntentUrl(): string {
+    return new URL(read('VITE_PAYMENT_INTENT_URL', '/dev/payments/v1/payment_intents'), settings.apiBaseUrl).href;
+  },
+  /** The card provider's client interface (publishable key only), used by the payment sheet. */
+  get cardProviderApiUrl(): string {
+    return withSlash(new URL(read('VITE_CARD_PROVIDER_API_URL', '/dev/payments/'), settings.apiBaseUrl).href);
+  },
+  /** The second payment gateway's tokenization key (a client-side key). */
+  get dropInTokenizationKey(): string {
+    return read('VITE_DROP_IN_TOKENIZATION_KEY', 'sandbox_tuvlocal_standin000000000');
+  },
   /** Only links on this domain are opened. */
   get shortLinkDomain(): string {
     return new URL(read('VITE_SHORT_LINK_DOMAIN', '/l'), origin()).href.replace(/\/$/, '');
@@ -86,6 +101,10 @@ export const settings = {
   /** The publishing desk: the one "to" address of a book's activation mail. */
   get activationMailRecipient(): string {
     return read('VITE_ACTIVATION_MAIL_TO', 'publishing@tuvbooks.local');
+  },
+  /** The fixed "email" a new periodical is created with; the form has no field for it. */
+  get periodicalPlaceholderEmail(): string {
+    return read('VITE_PERIODICAL_EMAIL', 'periodicals@tuvbooks.local');
   },
   /** The two "cc" addresses of the activation mail, in order (comma-separated in the setting). */
   get activationMailCopies(): [string, string] {

@@ -1,5 +1,4 @@
 // The texts of the book details page, apart from the views so they can be checked alone.
-import DOMPurify from 'dompurify';
 import { translate } from '../app/i18n';
 import type { AuthorRef, BookDetail, RentPrices } from '../models';
 
@@ -68,46 +67,5 @@ export function starFraction(count: number, total: number): number {
   return Math.min(1, Math.max(0, count / total));
 }
 
-export const descriptionLimit = 240;
-
-export interface DescriptionParts {
-  /** Sanitised HTML of the whole description. */
-  full: string;
-  /** Sanitised HTML of its first 240 characters; null when the whole text is that short. */
-  collapsed: string | null;
-}
-
-/** Descriptions are HTML written by authors: no scripts, forms, frames or styles get through. */
-export function sanitizeDescription(html: string): string {
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'video', 'audio'],
-    FORBID_ATTR: ['style', 'id', 'class'],
-  });
-}
-
-/**
- * The description whole and cut after 240 characters of its text. The cut keeps the markup of
- * the text before it, so a cut never leaves an open tag or half an entity.
- */
-export function descriptionParts(html: string, limit = descriptionLimit): DescriptionParts {
-  const full = sanitizeDescription(html);
-  const box = document.createElement('div');
-  box.innerHTML = full;
-  if ((box.textContent ?? '').length <= limit) return { full, collapsed: null };
-  // Everything after the limit's place in the text goes; the elements around the cut keep their start.
-  let left = limit;
-  const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const length = node.nodeValue?.length ?? 0;
-    if (length < left) {
-      left -= length;
-      continue;
-    }
-    const rest = document.createRange();
-    rest.setStart(node, left);
-    rest.setEnd(box, box.childNodes.length);
-    rest.deleteContents();
-    break;
-  }
-  return { full, collapsed: box.innerHTML };
-}
+// Shared with the periodical page; they live with the shared views.
+export { descriptionLimit, descriptionParts, sanitizeDescription, type DescriptionParts } from '../views/longText';

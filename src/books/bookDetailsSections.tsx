@@ -1,18 +1,17 @@
 // The three contents under the details page's tab bar: about, chapters and reviews.
 import '@fortawesome/fontawesome-free/css/regular.css';
 import { Box, Button, ButtonBase, LinearProgress, Typography, useTheme } from '@mui/material';
-import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate } from '../app/i18n';
 import type { BookDetail } from '../models';
-import { openExternalUrl } from '../platform/browser';
+import { CollapsibleText } from '../views/collapsibleText';
 import { Icon } from '../views/Icon';
 import { greyDividerLineSpaced, ListBuilderView } from '../views/layout';
 import {
   audiobookDurationText,
   audiobookPriceLines,
   booksCountWord,
-  descriptionParts,
   ebookPriceLines,
   realText,
   rentCellValues,
@@ -23,6 +22,9 @@ import {
 import type { BookDetailsScreenState } from './BookDetailsScreenState';
 import { isBookOrArticle } from './goLive';
 import { ReviewsTab } from './ReviewsTab';
+
+// Shared with the periodical page; it lives with the shared views.
+export { CollapsibleText };
 
 const userPicture = import.meta.env.BASE_URL + 'assets/icons/user.png';
 
@@ -133,35 +135,6 @@ function Rents({ state, book, landscape }: Layout) {
         ))}
       </Box>
     </>
-  );
-}
-
-/** Links in a description leave for the system browser; the app's own page stays. */
-function followLink(event: MouseEvent) {
-  const anchor = (event.target as Element).closest?.('a');
-  if (!anchor) return;
-  event.preventDefault();
-  const href = anchor.getAttribute('href') ?? '';
-  if (/^https?:\/\//i.test(href)) void openExternalUrl(href);
-}
-
-/** A long HTML text shown cut after 240 characters with a link to show it whole, and back. */
-export function CollapsibleText({ html, color = grey }: { html: string; color?: string }) {
-  const accent = useAccent();
-  const parts = useMemo(() => descriptionParts(html), [html]);
-  const [expanded, setExpanded] = useState(false);
-  const link = (label: string, onClick: () => void) => (
-    <Box component="button" type="button" onClick={onClick} sx={{ border: 0, p: 0, background: 'none', color: accent, font: 'inherit', cursor: 'pointer' }}>
-      {label}
-    </Box>
-  );
-  const shown = parts.collapsed === null || expanded ? parts.full : parts.collapsed;
-  return (
-    <Box data-testid="description" sx={{ color, fontSize: 14, overflowWrap: 'anywhere', '& > span > :first-child': { mt: 0 }, '& > span > :last-child': { display: 'inline' } }}>
-      {/* Sanitised by descriptionParts. */}
-      <span onClick={followLink} dangerouslySetInnerHTML={{ __html: shown }} />
-      {parts.collapsed !== null && (expanded ? <> {link(translate('showless'), () => setExpanded(false))}</> : <>{'… '}{link(translate('showmore'), () => setExpanded(true))}</>)}
-    </Box>
   );
 }
 

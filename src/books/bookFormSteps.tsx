@@ -18,7 +18,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { brandOrange, red } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { useBackHandler } from '../app/navigation';
@@ -26,8 +26,9 @@ import { platformName } from '../platform/runtime';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { buildDropdownItem, stepIsActive, type TextController } from '../views/forms';
+import { FileInputs } from '../views/filePickers';
 import { formSwitch, genreChoiceChips, rentDays, summaryPanel } from './bookForms';
-import { bookFormStepCount, BookFormStep, descriptionMaxLength, summaryStep, type BookFileKind, type BookFormPickers, type BookFormState } from './bookFormState';
+import { bookFormStepCount, BookFormStep, descriptionMaxLength, summaryStep, type BookFileKind, type BookFormState } from './bookFormState';
 import { baseName } from './bookRequests';
 
 const rubik = '"Rubik", sans-serif';
@@ -472,73 +473,16 @@ const fileInputs: { kind: BookFileKind; accept: string; labelKey: string }[] = [
   { kind: 'backCover', accept: 'image/*', labelKey: 'backcover' },
 ];
 
-/** The file inputs that serve as the system pickers, in the browser and in the native web view alike. */
-class FileInputPickers implements BookFormPickers {
-  readonly inputs = new Map<BookFileKind, HTMLInputElement>();
-  private pending: { kind: BookFileKind; resolve: (file: File | null) => void } | null = null;
-  private readonly state: BookFormState;
-
-  constructor(state: BookFormState) {
-    this.state = state;
-  }
-
-  pick(kind: BookFileKind): Promise<File | null> {
-    const input = this.inputs.get(kind);
-    if (!input) return Promise.resolve(null);
-    this.pending?.resolve(null);
-    return new Promise((resolve) => {
-      this.pending = { kind, resolve };
-      input.value = '';
-      input.click();
-    });
-  }
-
-  deliver(kind: BookFileKind, file: File | null): void {
-    const pending = this.pending;
-    if (pending && pending.kind === kind) {
-      this.pending = null;
-      pending.resolve(file);
-    } else if (file) {
-      this.state.deliverFile(kind, file);
-    }
-  }
-}
-
-function FileInputs({ state }: { state: BookFormState }) {
-  const [pickers] = useState(() => new FileInputPickers(state));
-  const refs = useRef(new Map<BookFileKind, HTMLInputElement>());
-  useEffect(() => {
-    const cleanups: (() => void)[] = [];
-    for (const [kind, input] of refs.current) {
-      pickers.inputs.set(kind, input);
-      // The browser reports a chooser closed without a file as "cancel".
-      const onCancel = () => pickers.deliver(kind, null);
-      input.addEventListener('cancel', onCancel);
-      cleanups.push(() => input.removeEventListener('cancel', onCancel));
-    }
-    state.pickers = pickers;
-    return () => {
-      cleanups.forEach((c) => c());
-      if (state.pickers === pickers) state.pickers = null;
-    };
-  }, [pickers, state]);
+function BookFileInputs({ state }: { state: BookFormState }) {
   return (
-    <>
-      {fileInputs.map(({ kind, accept, labelKey }) => (
-        <input
-          key={kind}
-          ref={(el) => {
-            if (el) refs.current.set(kind, el);
-          }}
-          type="file"
-          accept={accept}
-          aria-label={translate(labelKey)}
-          tabIndex={-1}
-          onChange={(e) => pickers.deliver(kind, e.target.files?.[0] ?? null)}
-          style={{ position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden', pointerEvents: 'none' }}
-        />
-      ))}
-    </>
+    <FileInputs<BookFileKind>
+      specs={fileInputs.map(({ kind, accept, labelKey }) => ({ kind, accept, label: translate(labelKey) }))}
+      unasked={(kind, file) => state.deliverFile(kind, file)}
+      attach={(pickers) => {
+        if (pickers) state.pickers = pickers;
+        else if (state.pickers) state.pickers = null;
+      }}
+    />
   );
 }
 
@@ -597,7 +541,7 @@ export function BookFormPage({ state, screenName, title, actions, children }: { 
         <StepContent state={state} />
         <StepControls state={state} />
       </Box>
-      <FileInputs state={state} />
+      <BookFileInputs state={state} />
       <ExitDialogView state={state} />
       {children}
     </Box>

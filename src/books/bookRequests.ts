@@ -4,6 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import type { Chapter, RentPrices } from '../models';
+import { baseName, coverContentType, epubContentType } from '../views/bookFormParts';
 
 /** What the form collects for a request: texts trimmed, lists and picked files as they stand. */
 export interface BookFormValues {
@@ -35,13 +36,7 @@ export interface BookFormFlags {
 
 export type BookPart = { name: string; text: string } | { name: string; file: File };
 
-export const coverContentType = 'image/jpeg';
-export const epubContentType = 'application/epub';
-
-/** The part of a path after its last "/". */
-export function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
+export { baseName, coverContentType, epubContentType };
 
 /** A file part under the picked file's base name, declared with the given type whatever the file is. */
 function filePart(name: string, file: File, contentType: string): BookPart {

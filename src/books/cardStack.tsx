@@ -1,26 +1,12 @@
 // A swipeable stack of cards: drag the top card left for the next one, right to bring the
 // previous one back; the buttons and the arrow keys do the same without a drag.
 import { Box, IconButton } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { Icon } from '../views/Icon';
 
 export const cardMoveMs = 250;
 
-function windowSize(): string {
-  return `${window.innerWidth}x${window.innerHeight}`;
-}
-
-function subscribeResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-/** The window's size; landscape when it is wider than high. Follows resizes and rotations. */
-export function useWindowSize(): { width: number; height: number; landscape: boolean } {
-  const text = useSyncExternalStore(subscribeResize, windowSize, () => '0x0');
-  const [width, height] = text.split('x').map(Number);
-  return { width, height, landscape: width > height };
-}
+export { useWindowSize } from '../views/windowSize';
 
 type Move = 'next' | 'previous';
 

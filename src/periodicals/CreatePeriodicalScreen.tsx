@@ -1,9 +1,9 @@
-// The create-periodical form; for now only its frame.
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { translate, useLanguage } from '../app/i18n';
-import { popPage } from '../app/navigation';
-import { platformName } from '../platform/runtime';
-import { Icon } from '../views/Icon';
+// The create-periodical form: a new magazine or newspaper.
+import { useScreenState } from '../app/screenState';
+import { CreatePeriodicalScreenState } from './CreatePeriodicalScreenState';
+import { PeriodicalFormPage } from './periodicalFormSteps';
+
+export { CreatePeriodicalScreenState } from './CreatePeriodicalScreenState';
 
 export interface CreatePeriodicalScreenProps {
   genreNames: string[];
@@ -13,21 +13,7 @@ export interface CreatePeriodicalScreenProps {
   titleKey: string;
 }
 
-export function CreatePeriodicalScreen({ titleKey }: CreatePeriodicalScreenProps) {
-  useLanguage();
-  return (
-    <Box data-screen="CreatePeriodicalScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {translate(titleKey)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1 }} />
-    </Box>
-  );
+export function CreatePeriodicalScreen({ genreNames, typeLetter, languageNames, titleKey }: CreatePeriodicalScreenProps) {
+  const state = useScreenState(() => new CreatePeriodicalScreenState(genreNames, typeLetter, languageNames, titleKey));
+  return <PeriodicalFormPage state={state} screenName="CreatePeriodicalScreen" />;
 }

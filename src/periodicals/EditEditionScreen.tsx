@@ -1,31 +1,53 @@
-// The edit form of one edition of a periodical; for now only its frame.
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { translate, useLanguage } from '../app/i18n';
-import { popPage } from '../app/navigation';
+// The edit form of one edition of a periodical, with "Update" and the delete action.
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
+import { red, successGreen } from '../app/colors';
+import { translate } from '../app/i18n';
+import { useScreenState } from '../app/screenState';
 import type { BookDetail } from '../models';
-import { platformName } from '../platform/runtime';
 import { Icon } from '../views/Icon';
+import { EditEditionScreenState } from './EditEditionScreenState';
+import { EditionFormPage } from './editionFormSteps';
+
+export { EditEditionScreenState } from './EditEditionScreenState';
 
 export interface EditEditionScreenProps {
   /** The edition as the details page loaded it. */
   book: BookDetail;
 }
 
-export function EditEditionScreen(_props: EditEditionScreenProps) {
-  useLanguage();
+function DeleteDialog({ state }: { state: EditEditionScreenState }) {
+  const title = translate(state.isDeleting ? 'wait' : 'deletebook');
   return (
-    <Box data-screen="EditEditionScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {translate('edition')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1 }} />
-    </Box>
+    <Dialog open={state.deleteDialogOpen} onClose={() => state.closeDeleteDialog()} slotProps={{ paper: { 'aria-label': translate('deletebook') } }}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography>{translate('areyousure')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button aria-busy={state.isDeleting} onClick={() => void state.deleteEdition()} sx={{ color: red }}>
+          {translate('yes')}
+        </Button>
+        <Button onClick={() => state.closeDeleteDialog()} sx={{ color: successGreen }}>
+          {translate('cancel')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function EditEditionScreen({ book }: EditEditionScreenProps) {
+  const state = useScreenState(
+    () => new EditEditionScreenState(book),
+    (s) => s.initState(),
+  );
+  const deleteAction = (
+    <IconButton edge="end" aria-label={translate('deletebook')} onClick={() => state.confirmDelete()}>
+      <Icon codePoint={0xe872} size={25} color={red} />
+    </IconButton>
+  );
+  return (
+    <EditionFormPage state={state} screenName="EditEditionScreen" actions={deleteAction}>
+      <DeleteDialog state={state} />
+    </EditionFormPage>
   );
 }

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearFailures, failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
-import { deviceAtSignIn, expectHome, expectStubScreen, openHomeTab, poll, requestsOf, seededAuthor, signedInDevice, submitLogin, topPage } from './steps';
+import { deviceAtSignIn, expectHome, openHomeTab, poll, requestsOf, seededAuthor, signedInDevice, submitLogin, topPage } from './steps';
 
 const listPath = '/author/home_author_books/';
 
@@ -81,9 +81,8 @@ describe('discover tab', () => {
 
     await openHomeTab(page, 'Library');
     await expectHome(page, 1);
-    const library = await expectStubScreen(page, 'LibraryTab');
-    expect(await library.getAttribute('data-subtab')).toBe('e-Books');
-    expect(await topPage(page).locator('[data-section]').count()).toBe(0);
+    await expectScreen(page, 'LibraryTab');
+    expect(await topPage(page).locator('[data-screen="LibraryTab"]').getAttribute('data-subtab')).toBe('e-Books');
 
     await openHomeTab(page, 'Profile');
     await expectHome(page, 2);

@@ -29,6 +29,7 @@ import {
 import { SignInScreen } from '../SignInScreen';
 import { multipartBody, patchProfile, postProfile, postRegistration, profileParts, registrationParts, uploadHeaders, type ProfileValues } from './profileRequests';
 import { debugLog } from '../../app/log';
+import { validatePhone, validateRequiredName } from '../../views/contactValidators';
 
 export const prefixOptions: readonly string[] = ['', 'Mr.', 'Ms.', 'Mx.', 'Dr.', 'Prf', 'AsP', 'Eng', 'Other'];
 export const suffixOptions: readonly string[] = ['', 'MD', 'Ms.', 'DDS', 'PhD', 'Other'];
@@ -65,11 +66,11 @@ export class AuthorProfileFormScreenState extends StepFormState {
   static readonly lastBirthDate = new Date(2018, 0, 1);
 
   static validateRequiredName(text: string): string | undefined {
-    return text === '' ? translate('enteraname') : undefined;
+    return validateRequiredName(text);
   }
 
   static validatePhone(text: string): string | undefined {
-    return text === '' ? translate('enteraphonenumber') : undefined;
+    return validatePhone(text);
   }
 
   /** Empty, or an absolute http(s) address without a "#" part. */

@@ -1,0 +1,277 @@
+// What the add-edition and edit-edition forms share: five steps, their fields and rules, the
+// chapter list, the pickers, the exit question and the collection of the values.
+import { createElement } from 'react';
+import { red } from '../app/colors';
+import { translate } from '../app/i18n';
+import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
+import { AddChapterDialog } from '../app/screens';
+import type { Chapter } from '../models';
+import { validateAudiobookPriceRequired, validateEbookPriceRequired, validatePageCountRequired, validateTitleRequired } from '../views/bookFormParts';
+import { showToast } from '../views/feedback';
+import { clearFormBusy, FormHandle, requiredText, revalidateFormOnChange, StepFormState, TextController, type FieldValidator } from '../views/forms';
+import { newEditionClient, type EditionClientFactory, type EditionFlags, type EditionFormValues } from './editionRequests';
+
+export const editionStepCount = 5;
+export const editionSummaryStep = 4;
+export const editionDescriptionMaxLength = 5000;
+
+/** The steps whose fields live in a form. */
+export const EditionStep = { general: 0, ebook: 1, audiobook: 2, descriptionAndCovers: 3 } as const;
+
+export type EditionFileKind = 'sample' | 'edition' | 'frontCover' | 'backCover';
+
+/** The system pickers, given by the view: one file of the kind, or null when the author cancels. */
+export interface EditionPickers {
+  pick(kind: EditionFileKind): Promise<File | null>;
+}
+
+/** The open exit question: the form waits for its answer. */
+export interface ExitQuestion {
+  answer(leave: boolean): void;
+}
+
+export const validateDescriptionRequired: FieldValidator = requiredText(() => translate('enterdescription'));
+
+/** The red top toast of the forms' rules and failures. */
+export function showEditionFailureToast(text: string): void {
+  showToast(text, { position: 'top', background: red, color: '#FFFFFF' });
+}
+
+export abstract class EditionFormState extends StepFormState {
+  hasEbook = false;
+  hasAudiobook = false;
+  readonly stepFormKeys = [new FormHandle(), new FormHandle(), new FormHandle(), new FormHandle()] as const;
+
+  readonly nameController = new TextController();
+  readonly isbnController = new TextController();
+  readonly editionController = new TextController();
+  readonly pagesController = new TextController();
+  readonly priceController = new TextController();
+  readonly audiobookPriceController = new TextController();
+  readonly descriptionController = new TextController();
+
+  /** Shown in steps 1 and 4, and sent. */
+  chapters: Chapter[] = [];
+  sampleFile: File | null = null;
+  editionFile: File | null = null;
+  frontCover: File | null = null;
+  backCover: File | null = null;
+
+  /** Set by the view to its file inputs. */
+  pickers: EditionPickers | null = null;
+  exitQuestion: ExitQuestion | null = null;
+  protected readonly newClient: EditionClientFactory;
+
+  constructor(newClient: EditionClientFactory = newEditionClient) {
+    super();
+    this.newClient = newClient;
+    const [general, ebook, audiobook, description] = this.stepFormKeys;
+    // A field hidden by its switch is not validated.
+    const whenOn = (on: () => boolean, validator: FieldValidator): FieldValidator => (text) => (on() ? validator(text) : undefined);
+    general.addField('name', () => this.nameController.text, validateTitleRequired);
+    ebook
+      .addField('pages', () => this.pagesController.text, whenOn(() => this.hasEbook, validatePageCountRequired))
+      .addField('price', () => this.priceController.text, whenOn(() => this.hasEbook, validateEbookPriceRequired));
+    audiobook.addField('audiobookprice', () => this.audiobookPriceController.text, whenOn(() => this.hasAudiobook, validateAudiobookPriceRequired));
+    description.addField('description', () => this.descriptionController.text, validateDescriptionRequired);
+  }
+
+  abstract initState(): void;
+  /** The app bar's title. */
+  abstract get title(): string;
+  /** The key of the last step's button. */
+  abstract readonly submitKey: string;
+  /** The texts beside the EPUB buttons while nothing is picked. */
+  abstract readonly unpickedSampleKey: string;
+  abstract readonly unpickedEditionKey: string;
+  /** Whether step 1 lists the chapters, and whether the summary does. */
+  abstract get showsChaptersInStep(): boolean;
+  abstract get showsChaptersInSummary(): boolean;
+
+  /** The address of the cover shown while none is picked; none on the add page. */
+  currentCoverUrl(_kind: 'frontCover' | 'backCover'): string | null {
+    return null;
+  }
+
+  private get controllers(): TextController[] {
+    return [this.nameController, this.isbnController, this.editionController, this.pagesController, this.priceController, this.audiobookPriceController, this.descriptionController];
+  }
+
+  // Fields.
+
+  /** A field changed: the whole form of its step is validated again. */
+  changeText(step: number, controller: TextController, text: string): void {
+    const limited = controller === this.descriptionController ? text.slice(0, editionDescriptionMaxLength) : text;
+    this.updateText(controller, limited, (t) => revalidateFormOnChange(this.stepFormKeys[step], t));
+  }
+
+  toggleEbook(): void {
+    this.hasEbook = !this.hasEbook;
+    this.changed();
+  }
+
+  toggleAudiobook(): void {
+    this.hasAudiobook = !this.hasAudiobook;
+    this.changed();
+  }
+
+  // Chapters.
+
+  async addChapter(): Promise<void> {
+    const chapter = await pushPage<Chapter>(pageTransitionRoute(() => createElement(AddChapterDialog)));
+    this.appendChapter(chapter);
+  }
+
+  /** Appends the chapter unless one of the same topic (exact text) is listed. */
+  appendChapter(chapter: Chapter | null | undefined): void {
+    if (!chapter || this.isDisposed) return;
+    if (this.chapters.some((c) => c.topic === chapter.topic)) {
+      showToast(translate('chapteralreadyadded'));
+      return;
+    }
+    this.chapters = [...this.chapters, chapter];
+    this.changed();
+  }
+
+  removeChapter(index: number): void {
+    if (index < 0 || index >= this.chapters.length) return;
+    this.chapters = this.chapters.filter((_, i) => i !== index);
+    this.changed();
+  }
+
+  // Pickers: a cancelled EPUB pick keeps the earlier file; a cancelled photo pick clears the cover.
+
+  async pickSampleFile(): Promise<void> {
+    const file = (await this.pickers?.pick('sample')) ?? null;
+    if (file && !this.isDisposed) this.deliverFile('sample', file);
+  }
+
+  async pickEditionFile(): Promise<void> {
+    const file = (await this.pickers?.pick('edition')) ?? null;
+    if (file && !this.isDisposed) this.deliverFile('edition', file);
+  }
+
+  async pickFrontCover(): Promise<void> {
+    if (!this.pickers) return;
+    const file = await this.pickers.pick('frontCover');
+    if (!this.isDisposed) this.deliverFile('frontCover', file);
+  }
+
+  async pickBackCover(): Promise<void> {
+    if (!this.pickers) return;
+    const file = await this.pickers.pick('backCover');
+    if (!this.isDisposed) this.deliverFile('backCover', file);
+  }
+
+  /** Stores a picked file (null only clears a cover). */
+  deliverFile(kind: EditionFileKind, file: File | null): void {
+    if (kind === 'sample') this.sampleFile = file ?? this.sampleFile;
+    else if (kind === 'edition') this.editionFile = file ?? this.editionFile;
+    else if (kind === 'frontCover') this.frontCover = file;
+    else this.backCover = file;
+    this.changed();
+  }
+
+  // Steps.
+
+  /** The add page's file and cover rules; true when one stopped the step (its toast shown). */
+  protected abstract stepRuleFails(): boolean;
+
+  /** "next": the step's rules, then the validation of the step's form, then the move. */
+  continueStep(): void {
+    if (this.stepRuleFails()) return;
+    if (this.currentStep >= editionSummaryStep) return;
+    if (!this.stepFormKeys[this.currentStep].validate()) {
+      this.changed();
+      return;
+    }
+    this.currentStep++;
+    this.changed();
+  }
+
+  /** One step back without validation; nothing while a request runs. */
+  stepBack(): void {
+    if (this.isBusy || this.currentStep <= 0) return;
+    this.currentStep--;
+    this.changed();
+  }
+
+  /** Shows the exit question; true only when the author chose "yes". */
+  confirmExit(): Promise<boolean> {
+    this.exitQuestion?.answer(false);
+    return new Promise<boolean>((resolve) => {
+      const question: ExitQuestion = {
+        answer: (leave) => {
+          if (this.exitQuestion !== question) return;
+          this.exitQuestion = null;
+          this.changed();
+          resolve(leave);
+        },
+      };
+      this.exitQuestion = question;
+      this.changed();
+    });
+  }
+
+  /** A back action: the page closes only after a "yes", also while busy. */
+  async leaveAfterConfirmation(): Promise<void> {
+    if (await this.confirmExit()) popPage();
+  }
+
+  // Submission.
+
+  collectValues(): EditionFormValues {
+    return {
+      name: this.nameController.trimmed,
+      isbn: this.isbnController.trimmed,
+      edition: this.editionController.trimmed,
+      pages: this.pagesController.trimmed,
+      price: this.priceController.trimmed,
+      audiobookPrice: this.audiobookPriceController.trimmed,
+      description: this.descriptionController.trimmed,
+      chapters: [...this.chapters],
+      sampleFile: this.sampleFile,
+      editionFile: this.editionFile,
+      frontCover: this.frontCover,
+      backCover: this.backCover,
+    };
+  }
+
+  get flags(): EditionFlags {
+    return { hasEbook: this.hasEbook, hasAudiobook: this.hasAudiobook };
+  }
+
+  /** The last step's button; nothing while a request runs. */
+  startSubmit(): Promise<void> {
+    if (this.isBusy) return Promise.resolve();
+    return this.submit();
+  }
+
+  /** Busy from here until the request has finished, whatever its outcome. */
+  async submit(): Promise<void> {
+    this.isBusy = true;
+    this.changed();
+    try {
+      await this.send(this.collectValues());
+    } finally {
+      clearFormBusy(this);
+    }
+  }
+
+  /** The request of the page; reports its own outcome and lets no failure escape. */
+  protected abstract send(values: EditionFormValues): Promise<void>;
+
+  /** Every failure of a write: busy off, the red toast, every value kept. */
+  protected failRequest(error?: unknown): void {
+    if (error !== undefined) console.debug(error instanceof Error ? error.message : String(error));
+    if (this.isDisposed) return;
+    clearFormBusy(this);
+    showEditionFailureToast(translate('somethingwentwrong'));
+  }
+
+  override dispose(): void {
+    this.controllers.forEach((c) => c.dispose());
+    this.exitQuestion?.answer(false);
+    super.dispose();
+  }
+}

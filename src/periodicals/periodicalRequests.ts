@@ -1,0 +1,124 @@
+// The three writes of the periodical form: create ("create_periodic/", 201), update
+// ("periodics/edit/<slug>/", 200) and delete ("books/delete/<slug>/", 204, the path that also
+// deletes a book). Each goes on a new plain client that lets only 2xx answers through.
+import type { AxiosInstance } from 'axios';
+import { createPlainClient, multipartForm, pathSegment } from '../api/plainHttp';
+import { readBearerToken } from '../api/token';
+import { settings } from '../app/settings';
+import { baseName, coverContentType } from '../views/bookFormParts';
+
+/** The background every new periodical is created with. */
+export const periodicalBackground = '0xffff1234';
+
+/** The form's texts as typed and the selections; each request trims what it trims. */
+export interface PeriodicalFormValues {
+  name: string;
+  isbn: string;
+  publisher: string;
+  language: string;
+  phone1: string;
+  phone2: string;
+  website: string;
+  country: string;
+  city: string;
+  description: string;
+  mission: string;
+  vision: string;
+  /** In the order chosen. */
+  genres: readonly string[];
+  logo: File | null;
+  cover: File | null;
+}
+
+export class MissingPeriodicalImageError extends Error {}
+
+/** A picked image under its own base name, declared as JPEG whatever it really is. */
+function imagePart(file: File): File {
+  return new File([file], baseName(file.name), { type: coverContentType });
+}
+
+/** Compact JSON; letters outside ASCII stay as they are. */
+function genresText(genres: readonly string[]): string {
+  return JSON.stringify([...genres]);
+}
+
+/** The create form: every text trimmed, in the back end's order, then the logo and the cover. */
+export function createPeriodicalForm(values: PeriodicalFormValues, typeLetter: string): FormData {
+  if (!values.logo) throw new MissingPeriodicalImageError('No logo picked');
+  if (!values.cover) throw new MissingPeriodicalImageError('No cover picked');
+  const texts = {
+    name: values.name.trim(),
+    background: periodicalBackground,
+    publisher: values.publisher.trim(),
+    language: values.language,
+    isbn: values.isbn.trim(),
+    phone1: values.phone1.trim(),
+    phone2: values.phone2.trim(),
+    website: values.website.trim(),
+    email: settings.periodicalPlaceholderEmail,
+    country: values.country,
+    city: values.city.trim(),
+    genres: genresText(values.genres),
+    mission: values.mission.trim(),
+    type: typeLetter,
+    vision: values.vision.trim(),
+    description: values.description.trim(),
+  };
+  return multipartForm(texts, { icon: imagePart(values.logo), cover: imagePart(values.cover) });
+}
+
+/**
+ * The update form: name, ISBN, website and description trimmed, the other texts as typed; an
+ * image travels only when it was picked again.
+ */
+export function editPeriodicalForm(values: PeriodicalFormValues, slug: string, typeLetter: string): FormData {
+  const texts = {
+    slug,
+    name: values.name.trim(),
+    type: typeLetter,
+    isbn: values.isbn.trim(),
+    language: values.language,
+    publisher: values.publisher,
+    phone1: values.phone1,
+    phone2: values.phone2,
+    website: values.website.trim(),
+    country: values.country,
+    city: values.city,
+    genres: genresText(values.genres),
+    mission: values.mission,
+    vision: values.vision,
+    description: values.description.trim(),
+  };
+  const files: Record<string, File> = {};
+  if (values.logo) files.icon = imagePart(values.logo);
+  if (values.cover) files.cover = imagePart(values.cover);
+  return multipartForm(texts, files);
+}
+
+/**
+ * The headers of the writes. A multipart body brings its own content type with the boundary (a
+ * listed JSON type would make the client encode the form as JSON), so only the delete lists it.
+ */
+async function writeHeaders(withBody: boolean): Promise<Record<string, string>> {
+  const authorization = await readBearerToken();
+  return withBody ? { authorization, accept: 'application/json' } : { authorization, 'content-type': 'application/json', accept: 'application/json' };
+}
+
+/** A new client for each write. */
+export type PeriodicalClientFactory = () => AxiosInstance;
+export const newPeriodicalClient: PeriodicalClientFactory = () => createPlainClient('2xx');
+
+export async function postPeriodicalForm(client: AxiosInstance, form: FormData): Promise<number> {
+  const answer = await client.post('create_periodic/', form, { headers: await writeHeaders(true) });
+  return answer.status;
+}
+
+export async function patchPeriodicalForm(client: AxiosInstance, slug: string, form: FormData): Promise<number> {
+  const answer = await client.patch(`periodics/edit/${pathSegment(slug)}/`, form, { headers: await writeHeaders(true) });
+  return answer.status;
+}
+
+export async function deletePeriodicalRequest(client: AxiosInstance, slug: string): Promise<number> {
+  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, { headers: await writeHeaders(false) });
+  return answer.status;
+}

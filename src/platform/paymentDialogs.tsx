@@ -1,0 +1,136 @@
+// The in-app views of the two payment services: the card payment sheet and the gateway's drop-in.
+// They stand apart from the app's pages, as the services' own views would.
+import {
+  Alert,
+  Button,
+  CssBaseline,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
+  TextField,
+  ThemeProvider,
+  Typography,
+  createTheme,
+} from '@mui/material';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { SheetIntent } from './cardPaymentSheet';
+import type { DropInMethod } from './dropInPayment';
+
+function mount<T>(render: (done: (value: T) => void) => React.ReactElement): Promise<T> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let finished = false;
+    const done = (value: T) => {
+      if (finished) return;
+      finished = true;
+      root.unmount();
+      host.remove();
+      resolve(value);
+    };
+    root.render(render(done));
+  });
+}
+
+function money(cents: number, currency: string): string {
+  return `${currency.toUpperCase() === 'USD' ? '$' : currency.toUpperCase() + ' '}${(cents / 100).toFixed(2)}`;
+}
+
+interface CardSheetProps {
+  intent: SheetIntent;
+  merchantName: string;
+  dark: boolean;
+  /** Null when paid, else the reason shown in the sheet. */
+  confirm: (cardNumber: string) => Promise<string | null>;
+}
+
+function CardSheet({ props, onDone }: { props: CardSheetProps; onDone: (paid: boolean) => void }) {
+  const [cardNumber, setCardNumber] = useState('4242 4242 4242 4242');
+  const [paying, setPaying] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const pay = async () => {
+    if (paying) return;
+    setPaying(true);
+    setProblem(null);
+    const reason = await props.confirm(cardNumber);
+    setPaying(false);
+    if (reason === null) onDone(true);
+    else setProblem(reason);
+  };
+  return (
+    <ThemeProvider theme={createTheme({ palette: { mode: props.dark ? 'dark' : 'light' } })}>
+      <CssBaseline enableColorScheme={false} />
+      <Dialog open fullWidth onClose={() => !paying && onDone(false)} aria-labelledby="card-sheet-title" data-screen="CardPaymentSheet">
+        <DialogTitle id="card-sheet-title">{props.merchantName}</DialogTitle>
+        <DialogContent>
+          <Typography data-testid="card-sheet-amount" sx={{ mb: 2 }}>
+            {money(props.intent.amount, props.intent.currency)}
+          </Typography>
+          <TextField
+            fullWidth
+            label="Card number"
+            value={cardNumber}
+            onChange={(e) => setCardNumber(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'cc-number' } }}
+          />
+          {problem && (
+            <Alert severity="error" sx={{ mt: 2 }}>
+              {problem}
+            </Alert>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => onDone(false)} disabled={paying}>
+            Cancel
+          </Button>
+          <Button variant="contained" onClick={() => void pay()} disabled={paying}>
+            Pay {money(props.intent.amount, props.intent.currency)}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </ThemeProvider>
+  );
+}
+
+/** Resolves true once the card was charged, false when the sheet was closed. */
+export function showCardSheetDialog(props: CardSheetProps): Promise<boolean> {
+  return mount<boolean>((done) => <CardSheet props={props} onDone={done} />);
+}
+
+const methodLabels: Record<DropInMethod, string> = { paypal: 'PayPal', card: 'Credit or debit card', venmo: 'Venmo' };
+
+function DropIn({ methods, amount, displayName, onDone }: { methods: DropInMethod[]; amount: string; displayName: string; onDone: (m: DropInMethod | null) => void }) {
+  const [method, setMethod] = useState<DropInMethod>(methods[0]);
+  return (
+    <Dialog open fullWidth onClose={() => onDone(null)} aria-labelledby="drop-in-title" data-screen="DropInPayment">
+      <DialogTitle id="drop-in-title">{displayName}</DialogTitle>
+      <DialogContent>
+        <Typography data-testid="drop-in-amount" sx={{ mb: 1 }}>
+          ${amount}
+        </Typography>
+        <RadioGroup aria-label="Payment method" value={method} onChange={(e) => setMethod(e.target.value as DropInMethod)}>
+          {methods.map((m) => (
+            <FormControlLabel key={m} value={m} control={<Radio />} label={methodLabels[m]} />
+          ))}
+        </RadioGroup>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(null)}>Cancel</Button>
+        <Button variant="contained" onClick={() => onDone(method)}>
+          Pay
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Resolves with the method paid with, or null when the view was closed. */
+export function showDropInDialog(props: { methods: DropInMethod[]; amount: string; displayName: string }): Promise<DropInMethod | null> {
+  return mount<DropInMethod | null>((done) => <DropIn {...props} onDone={done} />);
+}

@@ -1,0 +1,255 @@
+// The add-money page: pick a processor, enter 10 to 300 dollars, pay by card sheet or drop-in,
+// and the top-up is recorded in the wallet.
+import '@fortawesome/fontawesome-free/css/brands.css';
+import '@fortawesome/fontawesome-free/css/regular.css';
+import '@fortawesome/fontawesome-free/css/solid.css';
+import { AppBar, Box, Button, ButtonBase, IconButton, InputAdornment, Paper, TextField, Toolbar, Typography, useTheme } from '@mui/material';
+import { useId, type CSSProperties, type ReactElement } from 'react';
+import { ApiClient } from '../api/apiClient';
+import { argb, brandOrange, grey } from '../app/colors';
+import { translate, useLanguage } from '../app/i18n';
+import { pageTransitionRoute, replacePage, useBackHandler } from '../app/navigation';
+import { useScreenState } from '../app/screenState';
+import type { PaymentProcessor } from '../models';
+import { platformName } from '../platform/runtime';
+import { showSnackBar } from '../views/feedback';
+import { Icon } from '../views/Icon';
+import { ListBuilderView } from '../views/layout';
+import { SpinnerView, TapToRetry } from '../views/states';
+import { PaymentMethodHeader } from './PaymentMethodHeader';
+import { PaymentSuccessScreen } from './PaymentSuccessScreen';
+import { WalletScreen } from './WalletScreen';
+import { firstWordOf, PaymentScreenState, postWalletRecording, type PendingPayment } from './payments';
+import { debugLog } from '../app/log';
+
+export { validateTopUpAmount } from './payments';
+
+type FontSet = 'brands' | 'solid' | 'regular';
+
+export interface ProcessorIconSpec {
+  set: FontSet;
+  codePoint: number;
+  /** Light-mode colour; every icon is white in dark mode. */
+  color: string;
+}
+
+const processorIcons: Record<string, ProcessorIconSpec> = {
+  A: { set: 'brands', codePoint: 0xf179, color: '#000000' },
+  C: { set: 'regular', codePoint: 0xf09d, color: argb(0xb3f38713) },
+  G: { set: 'brands', codePoint: 0xf1a0, color: '#FFC107' },
+  P: { set: 'brands', codePoint: 0xf1ed, color: '#2196F3' },
+  S: { set: 'brands', codePoint: 0xf1f5, color: '#3F51B5' },
+  W: { set: 'solid', codePoint: 0xf555, color: '#FF9800' },
+};
+const otherProcessorIcon: ProcessorIconSpec = { set: 'solid', codePoint: 0xf555, color: argb(0xccf38713) };
+
+export function processorIconSpec(code: string): ProcessorIconSpec {
+  return processorIcons[code] ?? otherProcessorIcon;
+}
+
+/** A Font Awesome glyph by code point, in the webfont family of its set. */
+export function FaIcon({ codePoint, set, size, color }: { codePoint: number; set: FontSet; size: number; color: string }) {
+  const style: CSSProperties = {
+    fontFamily: set === 'brands' ? '"Font Awesome 7 Brands"' : '"Font Awesome 7 Free"',
+    fontWeight: set === 'solid' ? 900 : 400,
+    fontStyle: 'normal',
+    fontSize: size,
+    lineHeight: 1,
+    color,
+    display: 'inline-block',
+    width: size * 1.25,
+    textAlign: 'center',
+  };
+  return (
+    <span aria-hidden data-icon-set={set} data-code-point={codePoint.toString(16)} style={style}>
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
+}
+
+/** The icon of a processor's code. */
+export function paymentProcessorIcon(processor: PaymentProcessor, dark: boolean): ReactElement {
+  const spec = processorIconSpec(processor.code);
+  return <FaIcon set={spec.set} codePoint={spec.codePoint} size={24} color={dark ? '#FFFFFF' : spec.color} />;
+}
+
+export function useIsDark(): boolean {
+  return useTheme().palette.mode === 'dark';
+}
+
+export class AddMoneyScreenState extends PaymentScreenState {
+  constructor(client: ApiClient = new ApiClient()) {
+    super(client);
+  }
+
+  /** The second-to-last processor, when there are two or more. */
+  protected defaultProcessor(processors: PaymentProcessor[]): PaymentProcessor | undefined {
+    return processors.length >= 2 ? processors[processors.length - 2] : undefined;
+  }
+
+  async onContinue(): Promise<void> {
+    if (this.busy || this.paymentRunning) return;
+    const payment = this.takeValidPayment();
+    if (!payment) return;
+    if (payment.code === 'S') await this.runCardPath(payment);
+    else if (payment.code === 'P') await this.payByDropIn(payment);
+  }
+
+  protected recordPayment(transactionId: string, payment: PendingPayment): Promise<void> {
+    return this.recordTopUp(transactionId, payment);
+  }
+
+  /** Records the paid top-up; 201 leads to the success page. */
+  async recordTopUp(transactionId: string, payment: PendingPayment): Promise<void> {
+    let status: number;
+    try {
+      status = await postWalletRecording({ customer: '', amount: payment.amount, reason: 'A', transactionId, processor: payment.code });
+    } catch (error) {
+      // The money is taken but not recorded: the author must hear of it.
+      debugLog('wallet recording', error);
+      showSnackBar(translate('somethingwentwrong'));
+      return;
+    }
+    if (status !== 201) {
+      showSnackBar(translate('somethingwentwrong'));
+      return;
+    }
+    showSnackBar(translate('moneyaddedtowalletsuccessfully'));
+    if (!this.isDisposed) void replacePage(pageTransitionRoute(<PaymentSuccessScreen isGift={false} />));
+  }
+
+  backToWallet(): void {
+    void replacePage(pageTransitionRoute(<WalletScreen client={new ApiClient()} />));
+  }
+
+  /** System back: the same replacement; nothing further is removed. */
+  onWillPop(): boolean {
+    this.backToWallet();
+    return true;
+  }
+}
+
+export function backArrowCodePoint(): number {
+  return platformName() === 'android' ? 0xe092 : 0xe093;
+}
+
+/** The amount label and field of both payment pages. */
+export function AmountField({ state }: { state: PaymentScreenState }) {
+  const error = state.amountForm.errorOf('amount');
+  const labelId = useId();
+  return (
+    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ mt: 2 }}>
+      <Typography id={labelId} sx={{ mb: 1 }}>
+        {translate('enteramountbetween10and300')}
+      </Typography>
+      <TextField
+        fullWidth
+        value={state.amount.text}
+        onChange={(e) => state.setAmountText(e.target.value)}
+        error={error !== undefined}
+        helperText={error}
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start">$</InputAdornment> },
+          htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-labelledby': labelId, name: 'amount' },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The full-width continue button; a spinner while busy, never disabled. */
+export function ContinueButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const dark = useIsDark();
+  const background = dark ? grey : brandOrange;
+  return (
+    <Box sx={{ mx: '50px', mt: 3 }}>
+      <Button
+        fullWidth
+        variant="contained"
+        aria-label={translate('continue')}
+        aria-busy={busy}
+        onClick={onPress}
+        sx={{ bgcolor: background, color: '#FFFFFF', minHeight: 48, '&:hover': { bgcolor: background } }}
+      >
+        {busy ? <SpinnerView size={30} color="#FFFFFF" /> : translate('continue')}
+      </Button>
+    </Box>
+  );
+}
+
+/** The round selection mark of a processor tile. */
+export function SelectionMark({ selected }: { selected: boolean }) {
+  const colour = useIsDark() ? '#FFFFFF' : brandOrange;
+  return <Box aria-hidden sx={{ width: 16, height: 16, borderRadius: '50%', border: `2px solid ${colour}`, bgcolor: selected ? colour : 'transparent', flex: 'none' }} />;
+}
+
+function ProcessorTile({ state, processor }: { state: AddMoneyScreenState; processor: PaymentProcessor }) {
+  const dark = useIsDark();
+  if (processor.code === 'W') return null;
+  const selected = state.selectedName === processor.name;
+  const label = translate(firstWordOf(processor.name));
+  return (
+    <Paper elevation={1} sx={{ mt: 1, borderRadius: '5px' }}>
+      <ButtonBase
+        role="radio"
+        aria-checked={selected}
+        aria-label={label}
+        data-code={processor.code}
+        onClick={() => state.selectProcessor(processor)}
+        sx={{ width: '100%', p: '15px', display: 'flex', justifyContent: 'space-between', borderRadius: '5px' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          {paymentProcessorIcon(processor, dark)}
+          <Typography sx={{ fontSize: 16 }}>{label}</Typography>
+        </Box>
+        <SelectionMark selected={selected} />
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+function AddMoneyForm({ state, processors }: { state: AddMoneyScreenState; processors: PaymentProcessor[] }) {
+  return (
+    <>
+      <PaymentMethodHeader titleKey="selectpaymentmethod" />
+      <Box role="radiogroup" aria-label={translate('selectpaymentmethod')}>
+        <ListBuilderView itemCount={processors.length} itemBuilder={(i) => <ProcessorTile key={i} state={state} processor={processors[i]} />} />
+      </Box>
+      <AmountField state={state} />
+      <ContinueButton busy={state.busy} onPress={() => void state.onContinue()} />
+    </>
+  );
+}
+
+export function AddMoneyScreen({ client }: { client?: ApiClient } = {}) {
+  useLanguage();
+  const state = useScreenState(
+    () => new AddMoneyScreenState(client),
+    (s) => s.initState(),
+  );
+  useBackHandler(() => state.onWillPop());
+  const load = state.processorLoad;
+  return (
+    <Box data-screen="AddMoneyScreen" data-load={load.status} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label={translate('back')} onClick={() => state.backToWallet()}>
+            <Icon codePoint={backArrowCodePoint()} size={24} />
+          </IconButton>
+          <Typography component="h1" variant="h6">
+            {translate('addmoney')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '20px' }} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+        {load.status === 'waiting' && (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <SpinnerView size={40} color={brandOrange} />
+          </Box>
+        )}
+        {load.status === 'failed' && <TapToRetry onRetry={() => void state.loadPaymentProcessors()} />}
+        {load.status === 'done' && <AddMoneyForm state={state} processors={load.processors} />}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../api/apiClient';
+import { translate } from '../app/i18n';
+import { settings } from '../app/settings';
+
+const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
+const sheet = vi.hoisted(() => ({ initPaymentSheet: vi.fn(), presentPaymentSheet: vi.fn() }));
+const dropIn = vi.hoisted(() => ({ start: vi.fn() }));
+const nav = vi.hoisted(() => ({ replacePage: vi.fn(), pushPage: vi.fn(), popCurrentPage: vi.fn(), useBackHandler: vi.fn() }));
+const feedback = vi.hoisted(() => ({ showSnackBar: vi.fn(), showToast: vi.fn() }));
+const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
+
+vi.mock('../api/plainHttp', async (importOriginal) => ({ ...(await importOriginal<object>()), createPlainClient: () => http }));
+vi.mock('../api/token', () => ({ readBearerToken: async () => 'Bearer user-token' }));
+vi.mock('../platform/cardPaymentSheet', () => ({ cardPaymentSheet: () => sheet }));
+vi.mock('../platform/dropInPayment', () => ({ dropInPayment: () => dropIn }));
+vi.mock('../app/navigation', () => ({ ...nav, pageTransitionRoute: (page: unknown) => ({ page }) }));
+vi.mock('../views/feedback', () => feedback);
+vi.mock('../app/log', () => log);
+vi.mock('./PaymentSuccessScreen', () => ({ PaymentSuccessScreen: () => null }));
+vi.mock('./PaymentMethodHeader', () => ({ PaymentMethodHeader: () => null }));
+vi.mock('./WalletScreen', () => ({ WalletScreen: () => null }));
+
+const { amountToCents, checkEmailRegistered, filterAmountEntry, validateTopUpAmount, requestPaymentIntent } = await import('./payments');
+const { AddMoneyScreenState } = await import('./AddMoneyScreen');
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const processor = (code: string, name = `${code} pay`) => ({ id: 1, name, code, icon: '', active: true, min_price: 10 });
+
+function clientAnswering(results: unknown[]): ApiClient {
+  return { get: vi.fn(async () => ({ data: { results } })) } as unknown as ApiClient;
+}
+
+/** The fields of the n-th form POST to `path`, in order. */
+function postedForm(path: string, n = 0): [string, string][] {
+  const call = http.post.mock.calls.filter(([p]) => p === path)[n];
+  return call ? [...new URLSearchParams(call[1] as string)] : [];
+}
+
+const intent = { id: 'pi_1', client_secret: 'pi_1_secret_x' };
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  http.post.mockImplementation(async (path: string) =>
+    path === settings.paymentIntentUrl ? { status: 200, data: JSON.stringify(intent) } : { status: 201, data: {} },
+  );
+  sheet.initPaymentSheet.mockResolvedValue(undefined);
+  sheet.presentPaymentSheet.mockResolvedValue(undefined);
+});
+
+describe('amount rules', () => {
+  it.each([
+    ['', false],
+    ['9', false],
+    ['10', true],
+    ['300', true],
+    ['300.0', true],
+  ])('validateTopUpAmount(%j) passes: %s', (text, passes) => {
+    expect(validateTopUpAmount(text)).toBe(passes ? undefined : ' ' + translate('range10300'));
+  });
+
+  it.each([
+    ['', 'a1b.2-', '12'],
+    ['30', '3001', '300.0'],
+    ['300.0', '300.', '300'],
+    ['', '', ''],
+  ])('from %j, typing %j leaves %j', (old, typed, left) => {
+    expect(filterAmountEntry(old, typed)).toBe(left);
+  });
+
+  it.each([
+    ['25', '2500'],
+    ['300.0', '30000'],
+    ['12.5', '1250'],
+    ['1.005', '101'],
+  ])('amountToCents(%j) = %j', (text, cents) => {
+    expect(amountToCents(text)).toBe(cents);
+  });
+});
+
+describe('requests', () => {
+  it('asks for the intent with the user token, never a secret key, and returns an error answer as it came', async () => {
+    http.post.mockResolvedValueOnce({ status: 402, data: '{"error":{"message":"no"}}' });
+    expect(await requestPaymentIntent('25')).toEqual({ error: { message: 'no' } });
+    const [url, body, config] = http.post.mock.calls[0];
+    expect(url).toBe(settings.paymentIntentUrl);
+    expect([...new URLSearchParams(body)]).toEqual([
+      ['amount', '2500'],
+      ['currency', 'USD'],
+      ['payment_method_types[]', 'card'],
+    ]);
+    expect(config.headers).toEqual({ Authorization: 'Bearer user-token', 'Content-Type': 'application/x-www-form-urlencoded' });
+  });
+
+  it('logs a transport failure of the intent request and gives nothing', async () => {
+    http.post.mockRejectedValueOnce(new Error('Network Error'));
+    expect(await requestPaymentIntent('25')).toBeNull();
+    expect(log.debugLog).toHaveBeenCalledWith('err charging user', expect.any(Error));
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['<html>404</html>', null],
+    ['"yes"', null],
+  ])('the receiver check reads %j as %s', async (body, answer) => {
+    http.get.mockResolvedValueOnce({ status: 200, data: body });
+    expect(await checkEmailRegistered('  a b@x.test/y ')).toBe(answer);
+    const [path, config] = http.get.mock.calls[0];
+    expect(path).toBe('check_email/a%20b%40x.test%2Fy/');
+    expect(Object.keys(config.headers)).toEqual(['content-type', 'accept', 'accept-charset', 'authorization']);
+  });
+});
+
+async function loadedTopUp(codes: string[]) {
+  const state = new AddMoneyScreenState(clientAnswering(codes.map((c) => processor(c))));
+  state.initState();
+  await flush();
+  return state;
+}
+
+describe('AddMoneyScreenState', () => {
+  it.each([
+    [['P', 'S', 'W'], 'S'],
+    [['S'], 'P'],
+    [[], 'P'],
+  ])('with the codes %j selects %s first', async (codes, selected) => {
+    const state = await loadedTopUp(codes);
+    expect(state.selectedCode).toBe(selected);
+    expect(state.processorLoad.status).toBe('done');
+  });
+
+  it('a card top-up of "25": intent in cents, sheet set-up, then the recording and the success page', async () => {
+    const state = await loadedTopUp(['P', 'S', 'W']);
+    state.setAmountText('25');
+    const running = state.onContinue();
+    expect(state.busy).toBe(true);
+    void state.onContinue(); // a second tap while the intent is made
+    await running;
+    await flush();
+    expect(http.post.mock.calls.filter(([p]) => p === settings.paymentIntentUrl)).toHaveLength(1);
+    expect(sheet.initPaymentSheet).toHaveBeenCalledWith({
+      customFlow: false,
+      paymentIntentClientSecret: 'pi_1_secret_x',
+      merchantDisplayName: 'Velmo',
+      applePay: { merchantCountryCode: '+92' },
+      googlePay: { merchantCountryCode: '+92', currencyCode: 'US', testEnv: true },
+      style: 'dark',
+      allowsDelayedPaymentMethods: false,
+    });
+    expect(postedForm('my_wallet/add_or_transfer_microcredit/')).toEqual([
+      ['customer', ''],
+      ['amount', '25'],
+      ['reason', 'A'],
+      ['transaction_id', 'pi_1'],
+      ['processor', 'S'],
+    ]);
+    expect(feedback.showSnackBar).toHaveBeenCalledWith(translate('moneyaddedtowalletsuccessfully'));
+    expect(nav.replacePage).toHaveBeenCalledTimes(1);
+    expect([state.busy, state.paymentIntent]).toEqual([false, null]);
+  });
+
+  it.each([
+    ['the sheet is closed', () => sheet.presentPaymentSheet.mockRejectedValueOnce(new Error('Canceled')), true],
+    ['the answer has no client secret', () => http.post.mockResolvedValueOnce({ status: 400, data: '{"error":{}}' }), false],
+    ['the set-up fails', () => sheet.initPaymentSheet.mockRejectedValueOnce(new Error('bad')), true],
+  ])('when %s nothing is recorded or shown', async (_case, arrange, setUp) => {
+    const state = await loadedTopUp(['P', 'S', 'W']);
+    arrange();
+    state.setAmountText('25');
+    await state.onContinue();
+    await flush();
+    expect(sheet.initPaymentSheet).toHaveBeenCalledTimes(setUp ? 1 : 0);
+    expect(postedForm('my_wallet/add_or_transfer_microcredit/')).toEqual([]);
+    expect([feedback.showSnackBar.mock.calls.length, nav.replacePage.mock.calls.length, state.busy]).toEqual([0, 0, false]);
+  });
+
+  it('a drop-in top-up records the nonce; a closed drop-in sends nothing', async () => {
+    const state = await loadedTopUp(['S']);
+    state.setAmountText('3001');
+    dropIn.start.mockResolvedValueOnce(null);
+    await state.onContinue();
+    expect(http.post).not.toHaveBeenCalled();
+    dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'nonce-1' }, deviceData: null });
+    await state.onContinue();
+    expect(dropIn.start.mock.calls[1][0].paypalRequest).toEqual({ amount: '300.0', displayName: 'Tuv Books' });
+    expect(postedForm('my_wallet/add_or_transfer_microcredit/')).toEqual([
+      ['customer', ''],
+      ['amount', '300.0'],
+      ['reason', 'A'],
+      ['transaction_id', 'nonce-1'],
+      ['processor', 'P'],
+    ]);
+  });
+
+  it.each([
+    ['an answer other than 201', () => http.post.mockResolvedValueOnce({ status: 200 })],
+    ['a transport failure', () => http.post.mockRejectedValueOnce(new Error('Network Error'))],
+  ])('a recording with %s stays on the page and says so', async (_case, arrange) => {
+    const state = await loadedTopUp(['S']);
+    state.setAmountText('10');
+    dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'n' }, deviceData: null });
+    arrange();
+    await state.onContinue();
+    expect(feedback.showSnackBar).toHaveBeenCalledWith(translate('somethingwentwrong'));
+    expect(nav.replacePage).not.toHaveBeenCalled();
+  });
+
+  it('an invalid amount or another code starts no payment', async () => {
+    const state = await loadedTopUp(['C', 'P']);
+    state.setAmountText('9');
+    await state.onContinue();
+    expect(state.amountForm.errorOf('amount')).toBe(' ' + translate('range10300'));
+    state.setAmountText('10');
+    await state.onContinue();
+    expect([dropIn.start.mock.calls.length, http.post.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('a failed processor list can be requested again', async () => {
+    const client = { get: vi.fn().mockRejectedValueOnce('No Internet.').mockResolvedValueOnce({ data: { results: [processor('P')] } }) };
+    const state = new AddMoneyScreenState(client as unknown as ApiClient);
+    state.initState();
+    await flush();
+    expect(state.processorLoad.status).toBe('failed');
+    await state.loadPaymentProcessors();
+    expect(state.processorLoad.status).toBe('done');
+    expect(client.get).toHaveBeenCalledWith('payment_processors/10/');
+  });
+});
