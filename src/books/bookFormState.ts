@@ -5,10 +5,10 @@ import { createElement } from 'react';
 import { createPlainClient } from '../api/plainHttp';
 import { red } from '../app/colors';
 import { translate } from '../app/i18n';
-import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
+import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { AuthorRef, Chapter, RentPrices, type AuthorProfile } from '../models';
 import { showToast } from '../views/feedback';
-import { clearFormBusy, FormHandle, revalidateFormOnChange, StepFormState, TextController, type FieldValidator } from '../views/forms';
+import { clearFormBusy, FormHandle, revalidateFormOnChange, SendingStepFormState, TextController, type ExitQuestion, type FieldValidator } from '../views/forms';
 import { AddChapterDialog } from './AddChapterDialog';
 import {
   rentPriceValidators,
@@ -37,9 +37,7 @@ export interface BookFormPickers {
 }
 
 /** The open exit dialog: the form waits for its answer. */
-export interface ExitDialog {
-  answer(leave: boolean): void;
-}
+export type ExitDialog = ExitQuestion;
 
 /** A fixed or translated rule message: long or short, at the top, red with white text. */
 export function showRuleToast(text: string, long = false): void {
@@ -57,7 +55,7 @@ export function ownAuthorEntry(profile: AuthorProfile): AuthorRef {
   return new AuthorRef({ slug: profile.user, fullName, booksCount: 0, thumbnail: '' });
 }
 
-export abstract class BookFormState extends StepFormState {
+export abstract class BookFormState extends SendingStepFormState<BookFormValues> {
   readonly genreNames: readonly string[];
   readonly languageNames: readonly string[];
   readonly profile: AuthorProfile;
@@ -93,8 +91,6 @@ export abstract class BookFormState extends StepFormState {
 
   /** Set by the view to its file inputs. */
   pickers: BookFormPickers | null = null;
-  /** The exit dialog while it is open. */
-  exitDialog: ExitDialog | null = null;
 
   constructor(genreNames: readonly string[], languageNames: readonly string[], profile: AuthorProfile, uploadClient: AxiosInstance = createPlainClient('all')) {
     super();
@@ -266,9 +262,6 @@ export abstract class BookFormState extends StepFormState {
     return null;
   }
 
-  /** The key of the last step's button. */
-  abstract readonly submitKey: string;
-
   setSampleFile(file: File): void {
     this.sampleFile = file;
     this.changed();
@@ -292,47 +285,21 @@ export abstract class BookFormState extends StepFormState {
   // Steps.
 
   /** The rule of "next" that stops the current step, as a toast already shown; false when none applies. */
-  protected abstract stepRuleFails(): boolean;
+  protected abstract override stepRuleFails(): boolean;
 
-  /** "next": the step's rules, then the validation of the step's form, then the move. */
-  continueStep(): void {
+  protected override get lastStep(): number {
+    return summaryStep;
+  }
+
+  /** "next" does nothing while a request runs, not even the step's rules. */
+  override continueStep(): void {
     if (this.isBusy) return;
-    if (this.stepRuleFails()) return;
-    if (this.currentStep >= summaryStep) return;
-    if (!this.stepFormKeys[this.currentStep].validate()) {
-      this.changed();
-      return;
-    }
-    this.currentStep++;
-    this.changed();
+    super.continueStep();
   }
 
-  previousStep(): void {
-    if (this.isBusy || this.currentStep <= 0) return;
-    this.currentStep--;
-    this.changed();
-  }
-
-  /** Shows the exit dialog; true only when the author chose "yes". */
-  confirmExit(): Promise<boolean> {
-    this.exitDialog?.answer(false);
-    return new Promise<boolean>((resolve) => {
-      const dialog: ExitDialog = {
-        answer: (leave) => {
-          if (this.exitDialog !== dialog) return;
-          this.exitDialog = null;
-          this.changed();
-          resolve(leave);
-        },
-      };
-      this.exitDialog = dialog;
-      this.changed();
-    });
-  }
-
-  /** A back action: the page closes only after a "yes". */
-  async leaveAfterConfirmation(): Promise<void> {
-    if (await this.confirmExit()) popPage();
+  /** The exit dialog while it is open. */
+  get exitDialog(): ExitDialog | null {
+    return this.exitQuestion;
   }
 
   // Submission.
@@ -362,26 +329,6 @@ export abstract class BookFormState extends StepFormState {
     return { hasEbook: this.hasEbook, hasAudiobook: this.hasAudiobook, isRentable: this.isRentable, isUpcoming: this.isUpcoming, language: this.selectedLanguage };
   }
 
-  /** The last step's button; nothing while a request runs. */
-  startSubmit(): Promise<void> {
-    if (this.isBusy) return Promise.resolve();
-    return this.submit();
-  }
-
-  /** Busy from here until the request has finished, whatever its outcome. */
-  async submit(): Promise<void> {
-    this.isBusy = true;
-    this.changed();
-    try {
-      await this.send(this.collectValues());
-    } finally {
-      clearFormBusy(this);
-    }
-  }
-
-  /** The request of the form; reports its own outcome and lets no failure escape. */
-  protected abstract send(values: BookFormValues): Promise<void>;
-
   /** Every failure of a write: busy off, the red toast, every value kept. */
   protected failRequest(error?: unknown): void {
     if (error !== undefined) console.debug(error instanceof Error ? error.message : String(error));
@@ -392,7 +339,6 @@ export abstract class BookFormState extends StepFormState {
 
   override dispose(): void {
     this.controllers.forEach((c) => c.dispose());
-    this.exitDialog?.answer(false);
     super.dispose();
   }
 }

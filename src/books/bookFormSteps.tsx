@@ -1,38 +1,18 @@
 // The seven steps of the book forms and the page around them (app bar, step bar, controls, dialogs).
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  IconButton,
-  Select,
-  Step,
-  StepLabel,
-  Stepper,
-  TextField,
-  Toolbar,
-  Typography,
-  useTheme,
-} from '@mui/material';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { Box, Button, IconButton, Select, TextField, Typography, useTheme } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { brandOrange, red } from '../app/colors';
-import { translate, useLanguage } from '../app/i18n';
-import { useBackHandler } from '../app/navigation';
-import { platformName } from '../platform/runtime';
+import { translate } from '../app/i18n';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
-import { buildDropdownItem, stepIsActive, type TextController } from '../views/forms';
+import { buildDropdownItem, type TextController } from '../views/forms';
 import { FileInputs } from '../views/filePickers';
+import { StepControls, StepFormPage } from '../views/stepFormViews';
 import { formSwitch, genreChoiceChips, rentDays, summaryPanel } from './bookForms';
 import { bookFormStepCount, BookFormStep, descriptionMaxLength, summaryStep, type BookFileKind, type BookFormState } from './bookFormState';
 import { baseName } from './bookRequests';
 
 const rubik = '"Rubik", sans-serif';
-const stepBarTheme = createTheme({ palette: { mode: 'light', primary: { main: brandOrange } } });
 
 function useDark(): boolean {
   return useTheme().palette.mode === 'dark';
@@ -433,39 +413,6 @@ function StepContent({ state }: { state: BookFormState }) {
   }
 }
 
-function StepControls({ state }: { state: BookFormState }) {
-  const onSummary = state.currentStep === summaryStep;
-  const mainText = translate(onSummary ? state.submitKey : 'next').toUpperCase();
-  const backText = translate('back').toUpperCase();
-  return (
-    <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
-      {state.currentStep > 0 && (
-        <Button
-          variant="outlined"
-          fullWidth
-          aria-label={backText}
-          aria-disabled={state.isBusy}
-          onClick={() => state.previousStep()}
-          sx={{ color: brandOrange, borderColor: brandOrange }}
-        >
-          {state.isBusy ? '...' : backText}
-        </Button>
-      )}
-      <Button
-        variant="contained"
-        fullWidth
-        aria-label={mainText}
-        aria-disabled={state.isBusy}
-        aria-busy={state.isBusy}
-        onClick={() => (onSummary ? void state.startSubmit() : state.continueStep())}
-        sx={{ bgcolor: brandOrange, color: '#FFFFFF', '&:hover': { bgcolor: brandOrange } }}
-      >
-        {state.isBusy ? <CircularProgress size={20} thickness={(4 / 20) * 44} sx={{ color: '#FFFFFF' }} /> : mainText}
-      </Button>
-    </Box>
-  );
-}
-
 const fileInputs: { kind: BookFileKind; accept: string; labelKey: string }[] = [
   { kind: 'sample', accept: '.epub,application/epub+zip', labelKey: 'sample' },
   { kind: 'book', accept: '.epub,application/epub+zip', labelKey: 'book' },
@@ -486,64 +433,25 @@ function BookFileInputs({ state }: { state: BookFormState }) {
   );
 }
 
-function ExitDialogView({ state }: { state: BookFormState }) {
-  const dialog = state.exitDialog;
-  return (
-    <Dialog open={dialog !== null} onClose={() => dialog?.answer(false)} slotProps={{ paper: { 'aria-label': translate('areyousuretoexit') } }}>
-      <DialogContent>
-        <Typography>{translate('areyousuretoexit')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog?.answer(false)} sx={{ color: brandOrange }}>
-          {translate('cancel')}
-        </Button>
-        <Button onClick={() => dialog?.answer(true)} sx={{ color: brandOrange }}>
-          {translate('yes')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** The page of a book form: the exit confirmation on every back action, app bar, step bar, current step. */
 export function BookFormPage({ state, screenName, title, actions, children }: { state: BookFormState; screenName: string; title: string; actions?: ReactNode; children?: ReactNode }) {
-  useLanguage();
-  const dark = useDark();
-  useBackHandler(() => {
-    if (state.exitDialog) state.exitDialog.answer(false);
-    else void state.leaveAfterConfirmation();
-    return true;
-  });
   return (
-    <Box data-screen={screenName} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0} sx={{ borderRadius: '10px' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => void state.leaveAfterConfirmation()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000' }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2 }}>
-        <ThemeProvider theme={stepBarTheme}>
-          <Stepper activeStep={state.currentStep} sx={{ mb: 2 }} aria-label={`${state.currentStep + 1} / ${bookFormStepCount}`}>
-            {Array.from({ length: bookFormStepCount }, (_, i) => (
-              // The bar only shows where the author is: tapping a step does nothing.
-              <Step key={i} active={stepIsActive(state.currentStep, i)} completed={state.currentStep > i}>
-                <StepLabel sx={{ '& .MuiStepLabel-iconContainer': { pr: 0 } }} />
-              </Step>
-            ))}
-          </Stepper>
-        </ThemeProvider>
-        <StepContent state={state} />
-        <StepControls state={state} />
-      </Box>
-      <BookFileInputs state={state} />
-      <ExitDialogView state={state} />
+    <StepFormPage
+      state={state}
+      screenName={screenName}
+      title={title}
+      stepCount={bookFormStepCount}
+      appBarSx={{ borderRadius: '10px' }}
+      actions={actions}
+      body={
+        <>
+          <StepContent state={state} />
+          <StepControls state={state} summaryStep={summaryStep} />
+        </>
+      }
+      inputs={<BookFileInputs state={state} />}
+    >
       {children}
-    </Box>
+    </StepFormPage>
   );
 }

@@ -3,12 +3,12 @@
 import { createElement } from 'react';
 import { red } from '../app/colors';
 import { translate } from '../app/i18n';
-import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
+import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { AddChapterDialog } from '../app/screens';
 import type { Chapter } from '../models';
 import { validateAudiobookPriceRequired, validateEbookPriceRequired, validatePageCountRequired, validateTitleRequired } from '../views/bookFormParts';
 import { showToast } from '../views/feedback';
-import { clearFormBusy, FormHandle, requiredText, revalidateFormOnChange, StepFormState, TextController, type FieldValidator } from '../views/forms';
+import { clearFormBusy, FormHandle, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
 import { newEditionClient, type EditionClientFactory, type EditionFlags, type EditionFormValues } from './editionRequests';
 
 export const editionStepCount = 5;
@@ -25,10 +25,7 @@ export interface EditionPickers {
   pick(kind: EditionFileKind): Promise<File | null>;
 }
 
-/** The open exit question: the form waits for its answer. */
-export interface ExitQuestion {
-  answer(leave: boolean): void;
-}
+export type { ExitQuestion } from '../views/forms';
 
 export const validateDescriptionRequired: FieldValidator = requiredText(() => translate('enterdescription'));
 
@@ -37,7 +34,7 @@ export function showEditionFailureToast(text: string): void {
   showToast(text, { position: 'top', background: red, color: '#FFFFFF' });
 }
 
-export abstract class EditionFormState extends StepFormState {
+export abstract class EditionFormState extends SendingStepFormState<EditionFormValues> {
   hasEbook = false;
   hasAudiobook = false;
   readonly stepFormKeys = [new FormHandle(), new FormHandle(), new FormHandle(), new FormHandle()] as const;
@@ -59,7 +56,6 @@ export abstract class EditionFormState extends StepFormState {
 
   /** Set by the view to its file inputs. */
   pickers: EditionPickers | null = null;
-  exitQuestion: ExitQuestion | null = null;
   protected readonly newClient: EditionClientFactory;
 
   constructor(newClient: EditionClientFactory = newEditionClient) {
@@ -79,8 +75,6 @@ export abstract class EditionFormState extends StepFormState {
   abstract initState(): void;
   /** The app bar's title. */
   abstract get title(): string;
-  /** The key of the last step's button. */
-  abstract readonly submitKey: string;
   /** The texts beside the EPUB buttons while nothing is picked. */
   abstract readonly unpickedSampleKey: string;
   abstract readonly unpickedEditionKey: string;
@@ -175,47 +169,15 @@ export abstract class EditionFormState extends StepFormState {
   // Steps.
 
   /** The add page's file and cover rules; true when one stopped the step (its toast shown). */
-  protected abstract stepRuleFails(): boolean;
+  protected abstract override stepRuleFails(): boolean;
 
-  /** "next": the step's rules, then the validation of the step's form, then the move. */
-  continueStep(): void {
-    if (this.stepRuleFails()) return;
-    if (this.currentStep >= editionSummaryStep) return;
-    if (!this.stepFormKeys[this.currentStep].validate()) {
-      this.changed();
-      return;
-    }
-    this.currentStep++;
-    this.changed();
+  protected override get lastStep(): number {
+    return editionSummaryStep;
   }
 
   /** One step back without validation; nothing while a request runs. */
   stepBack(): void {
-    if (this.isBusy || this.currentStep <= 0) return;
-    this.currentStep--;
-    this.changed();
-  }
-
-  /** Shows the exit question; true only when the author chose "yes". */
-  confirmExit(): Promise<boolean> {
-    this.exitQuestion?.answer(false);
-    return new Promise<boolean>((resolve) => {
-      const question: ExitQuestion = {
-        answer: (leave) => {
-          if (this.exitQuestion !== question) return;
-          this.exitQuestion = null;
-          this.changed();
-          resolve(leave);
-        },
-      };
-      this.exitQuestion = question;
-      this.changed();
-    });
-  }
-
-  /** A back action: the page closes only after a "yes", also while busy. */
-  async leaveAfterConfirmation(): Promise<void> {
-    if (await this.confirmExit()) popPage();
+    this.previousStep();
   }
 
   // Submission.
@@ -241,26 +203,6 @@ export abstract class EditionFormState extends StepFormState {
     return { hasEbook: this.hasEbook, hasAudiobook: this.hasAudiobook };
   }
 
-  /** The last step's button; nothing while a request runs. */
-  startSubmit(): Promise<void> {
-    if (this.isBusy) return Promise.resolve();
-    return this.submit();
-  }
-
-  /** Busy from here until the request has finished, whatever its outcome. */
-  async submit(): Promise<void> {
-    this.isBusy = true;
-    this.changed();
-    try {
-      await this.send(this.collectValues());
-    } finally {
-      clearFormBusy(this);
-    }
-  }
-
-  /** The request of the page; reports its own outcome and lets no failure escape. */
-  protected abstract send(values: EditionFormValues): Promise<void>;
-
   /** Every failure of a write: busy off, the red toast, every value kept. */
   protected failRequest(error?: unknown): void {
     if (error !== undefined) console.debug(error instanceof Error ? error.message : String(error));
@@ -271,7 +213,6 @@ export abstract class EditionFormState extends StepFormState {
 
   override dispose(): void {
     this.controllers.forEach((c) => c.dispose());
-    this.exitQuestion?.answer(false);
     super.dispose();
   }
 }

@@ -1,14 +1,12 @@
 // The five steps of the edition forms and the page around them (app bar, step bar, controls, dialogs).
-import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, InputAdornment, Step, StepLabel, Stepper, TextField, Toolbar, Typography, useTheme } from '@mui/material';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { Box, Button, IconButton, InputAdornment, TextField, Typography, useTheme } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { brandOrange, red } from '../app/colors';
-import { translate, useLanguage } from '../app/i18n';
-import { useBackHandler } from '../app/navigation';
-import { platformName } from '../platform/runtime';
+import { translate } from '../app/i18n';
 import { baseName, formSwitch, summaryPanel } from '../views/bookFormParts';
 import { FileInputs } from '../views/filePickers';
-import { stepIsActive, type TextController } from '../views/forms';
+import { StepControls, StepFormPage } from '../views/stepFormViews';
+import { type TextController } from '../views/forms';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { editionDescriptionMaxLength, editionStepCount, EditionStep, editionSummaryStep, type EditionFileKind, type EditionFormState } from './editionFormState';
@@ -16,7 +14,6 @@ import { editionLanguage } from './editionRequests';
 
 const rubik = '"Rubik", sans-serif';
 const dollarSign = 0xe227;
-const stepBarTheme = createTheme({ palette: { mode: 'light', primary: { main: brandOrange } } });
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const clampLines = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
 
@@ -340,32 +337,6 @@ function StepContent({ state }: { state: EditionFormState }) {
   }
 }
 
-function StepControls({ state }: { state: EditionFormState }) {
-  const onSummary = state.currentStep === editionSummaryStep;
-  const mainText = translate(onSummary ? state.submitKey : 'next').toUpperCase();
-  const backText = translate('back').toUpperCase();
-  return (
-    <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
-      {state.currentStep > 0 && (
-        <Button variant="outlined" fullWidth aria-label={backText} aria-disabled={state.isBusy} onClick={() => state.stepBack()} sx={{ flex: 1, color: brandOrange, borderColor: brandOrange }}>
-          {state.isBusy ? '...' : backText}
-        </Button>
-      )}
-      <Button
-        variant="contained"
-        fullWidth
-        aria-label={mainText}
-        aria-disabled={state.isBusy}
-        aria-busy={state.isBusy}
-        onClick={() => (onSummary ? void state.startSubmit() : state.continueStep())}
-        sx={{ flex: 1, bgcolor: brandOrange, color: '#FFFFFF', '&:hover': { bgcolor: brandOrange } }}
-      >
-        {state.isBusy ? <CircularProgress size={20} thickness={(4 / 20) * 44} sx={{ color: '#FFFFFF' }} /> : mainText}
-      </Button>
-    </Box>
-  );
-}
-
 function EditionFileInputs({ state }: { state: EditionFormState }) {
   const epub = '.epub,application/epub+zip';
   return (
@@ -382,65 +353,25 @@ function EditionFileInputs({ state }: { state: EditionFormState }) {
   );
 }
 
-/** The leave-page question: no title, "cancel" and "yes" in the accent colour. */
-function ExitQuestionView({ state }: { state: EditionFormState }) {
-  const question = state.exitQuestion;
-  return (
-    <Dialog open={question !== null} onClose={() => question?.answer(false)} slotProps={{ paper: { 'aria-label': translate('areyousuretoexit') } }}>
-      <DialogContent>
-        <Typography>{translate('areyousuretoexit')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => question?.answer(false)} sx={{ color: brandOrange }}>
-          {translate('cancel')}
-        </Button>
-        <Button onClick={() => question?.answer(true)} sx={{ color: brandOrange }}>
-          {translate('yes')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** The page of an edition form: the exit question on every back action, app bar, step bar, current step. */
 export function EditionFormPage({ state, screenName, actions, children }: { state: EditionFormState; screenName: string; actions?: ReactNode; children?: ReactNode }) {
-  useLanguage();
-  const dark = useDark();
-  useBackHandler(() => {
-    if (state.exitQuestion) state.exitQuestion.answer(false);
-    else void state.leaveAfterConfirmation();
-    return true;
-  });
   return (
-    <Box data-screen={screenName} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => void state.leaveAfterConfirmation()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000', ...oneLine }}>
-            {state.title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2 }}>
-        <ThemeProvider theme={stepBarTheme}>
-          <Stepper activeStep={state.currentStep} sx={{ mb: 2 }} aria-label={`${state.currentStep + 1} / ${editionStepCount}`}>
-            {Array.from({ length: editionStepCount }, (_, i) => (
-              // The bar only shows where the author is: tapping a step does nothing.
-              <Step key={i} active={stepIsActive(state.currentStep, i)} completed={state.currentStep > i}>
-                <StepLabel sx={{ '& .MuiStepLabel-iconContainer': { pr: 0 } }} />
-              </Step>
-            ))}
-          </Stepper>
-        </ThemeProvider>
-        <StepContent state={state} />
-        <StepControls state={state} />
-      </Box>
-      <EditionFileInputs state={state} />
-      <ExitQuestionView state={state} />
+    <StepFormPage
+      state={state}
+      screenName={screenName}
+      title={state.title}
+      stepCount={editionStepCount}
+      titleSx={oneLine}
+      actions={actions}
+      body={
+        <>
+          <StepContent state={state} />
+          <StepControls state={state} summaryStep={editionSummaryStep} fill />
+        </>
+      }
+      inputs={<EditionFileInputs state={state} />}
+    >
       {children}
-    </Box>
+    </StepFormPage>
   );
 }

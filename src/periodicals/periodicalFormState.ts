@@ -7,7 +7,7 @@ import { popPage } from '../app/navigation';
 import { validateBookDescriptionRequired, validateTitleRequired } from '../views/bookFormParts';
 import { validatePhone, validateRequiredName } from '../views/contactValidators';
 import { showToast } from '../views/feedback';
-import { clearFormBusy, FormHandle, isWebAddress, requiredText, revalidateFormOnChange, StepFormState, TextController, type FieldValidator } from '../views/forms';
+import { FormHandle, isWebAddress, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
 import { newPeriodicalClient, type PeriodicalClientFactory, type PeriodicalFormValues } from './periodicalRequests';
 
 export const periodicalStepCount = 5;
@@ -25,10 +25,7 @@ export interface PeriodicalPickers {
   pick(kind: PeriodicalImageKind): Promise<File | null>;
 }
 
-/** The open exit question: the form waits for its answer. */
-export interface ExitQuestion {
-  answer(leave: boolean): void;
-}
+export type { ExitQuestion } from '../views/forms';
 
 export const defaultPeriodicalLanguage = 'Tigrinya';
 export const defaultPeriodicalCountry = 'Eritrea';
@@ -66,7 +63,7 @@ export function showPeriodicalFailureToast(text: string, long = false): void {
   showToast(text, { position: 'top', background: red, color: '#FFFFFF', long });
 }
 
-export abstract class PeriodicalFormState extends StepFormState {
+export abstract class PeriodicalFormState extends SendingStepFormState<PeriodicalFormValues> {
   readonly genreNames: readonly string[];
   readonly languageNames: readonly string[];
   readonly stepFormKeys = [new FormHandle(), new FormHandle(), new FormHandle(), new FormHandle()] as const;
@@ -90,7 +87,6 @@ export abstract class PeriodicalFormState extends StepFormState {
 
   /** Set by the view to its file inputs. */
   pickers: PeriodicalPickers | null = null;
-  exitQuestion: ExitQuestion | null = null;
   protected readonly newClient: PeriodicalClientFactory;
 
   constructor(genreNames: readonly string[], languageNames: readonly string[], newClient: PeriodicalClientFactory = newPeriodicalClient) {
@@ -115,8 +111,6 @@ export abstract class PeriodicalFormState extends StepFormState {
 
   /** The title bar's text. */
   abstract get title(): string;
-  /** The key of the last step's button. */
-  abstract readonly submitKey: string;
   abstract readonly missionLabelKey: string;
   /** The heading of the summary's images panel, and its text for an image not picked. */
   abstract readonly imagesPanelKey: string;
@@ -195,57 +189,36 @@ export abstract class PeriodicalFormState extends StepFormState {
 
   // Steps.
 
-  /** "next": the genre and image rules, then the validation of the step's form, then the move. */
-  continueStep(): void {
+  /** The genre rule, then (create only) the image rules; true when one stopped the step (its toast shown). */
+  protected override stepRuleFails(): boolean {
     if (this.currentStep === PeriodicalStep.general && this.selectedGenres.length === 0) {
       showPeriodicalFailureToast(translate('selectatleastonegenre'), true);
-      return;
+      return true;
     }
     if (this.requiresImages && this.currentStep === PeriodicalStep.description) {
       if (!this.logo) {
         showPeriodicalFailureToast(translate('picklogo'));
-        return;
+        return true;
       }
       if (!this.cover) {
         showPeriodicalFailureToast(translate('pickcoverphoto'));
-        return;
+        return true;
       }
     }
-    if (this.currentStep >= periodicalSummaryStep) return;
-    if (!this.stepFormKeys[this.currentStep].validate()) {
-      this.changed();
-      return;
-    }
-    this.currentStep++;
-    this.changed();
+    return false;
+  }
+
+  protected override get lastStep(): number {
+    return periodicalSummaryStep;
   }
 
   /** One step back without validation; nothing on the first step or while a request runs. */
   stepBack(): void {
-    if (this.isBusy || this.currentStep <= 0) return;
-    this.currentStep--;
-    this.changed();
+    this.previousStep();
   }
 
-  /** Shows the exit question; true only when the author chose "yes". */
-  confirmExit(): Promise<boolean> {
-    this.exitQuestion?.answer(false);
-    return new Promise<boolean>((resolve) => {
-      const question: ExitQuestion = {
-        answer: (leave) => {
-          if (this.exitQuestion !== question) return;
-          this.exitQuestion = null;
-          this.changed();
-          resolve(leave);
-        },
-      };
-      this.exitQuestion = question;
-      this.changed();
-    });
-  }
-
-  /** A back action: the page closes only after a "yes", also while busy. */
-  async leaveAfterConfirmation(): Promise<void> {
+  /** Unlike the other forms, a page already closed is not popped again. */
+  override async leaveAfterConfirmation(): Promise<void> {
     if ((await this.confirmExit()) && !this.isDisposed) popPage();
   }
 
@@ -272,26 +245,6 @@ export abstract class PeriodicalFormState extends StepFormState {
     };
   }
 
-  /** The last step's button; nothing while a request runs. */
-  startSubmit(): Promise<void> {
-    if (this.isBusy) return Promise.resolve();
-    return this.submit();
-  }
-
-  /** Busy from here until the request has finished, whatever its outcome. */
-  async submit(): Promise<void> {
-    this.isBusy = true;
-    this.changed();
-    try {
-      await this.send(this.collectValues());
-    } finally {
-      clearFormBusy(this);
-    }
-  }
-
-  /** The request of the mode; handles its own outcome and lets no failure escape. */
-  protected abstract send(values: PeriodicalFormValues): Promise<void>;
-
   /** A request that ended without an answer (or with a status outside 2xx): every value is kept. */
   protected failRequest(error: unknown): void {
     console.debug(error instanceof Error ? error.message : String(error));
@@ -300,7 +253,6 @@ export abstract class PeriodicalFormState extends StepFormState {
 
   override dispose(): void {
     this.controllers.forEach((c) => c.dispose());
-    this.exitQuestion?.answer(false);
     super.dispose();
   }
 }

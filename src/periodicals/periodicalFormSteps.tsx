@@ -1,17 +1,13 @@
 // The five steps of the periodical form and the page around them (title bar, step bar, controls,
 // exit question, gallery inputs).
-import { AppBar, Box, Button, CircularProgress, IconButton, Step, StepLabel, Stepper, TextField, Toolbar, Typography, useTheme } from '@mui/material';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { Box, Button, TextField, Typography, useTheme } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { brandOrange } from '../app/colors';
-import { translate, useLanguage } from '../app/i18n';
-import { useBackHandler } from '../app/navigation';
-import { platformName } from '../platform/runtime';
+import { translate } from '../app/i18n';
 import { baseName, genreChoiceChips, summaryPanel } from '../views/bookFormParts';
 import { FileInputs } from '../views/filePickers';
-import { buildDropdownItem, stepIsActive, type TextController } from '../views/forms';
-import { Icon } from '../views/Icon';
-import { ConfirmExitDialog } from './ConfirmExitDialog';
+import { StepControls, StepFormPage } from '../views/stepFormViews';
+import { buildDropdownItem, type TextController } from '../views/forms';
 import {
   periodicalCountries,
   periodicalDescriptionMaxLength,
@@ -25,7 +21,6 @@ import {
 } from './periodicalFormState';
 
 const rubik = '"Rubik", sans-serif';
-const stepBarTheme = createTheme({ palette: { mode: 'light', primary: { main: brandOrange } } });
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function useDark(): boolean {
@@ -269,32 +264,6 @@ function StepContent({ state }: { state: PeriodicalFormState }) {
   }
 }
 
-function StepControls({ state }: { state: PeriodicalFormState }) {
-  const onSummary = state.currentStep === periodicalSummaryStep;
-  const mainText = translate(onSummary ? state.submitKey : 'next').toUpperCase();
-  const backText = translate('back').toUpperCase();
-  return (
-    <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
-      {state.currentStep > 0 && (
-        <Button variant="outlined" fullWidth aria-label={backText} aria-disabled={state.isBusy} onClick={() => state.stepBack()} sx={{ flex: 1, color: brandOrange, borderColor: brandOrange }}>
-          {state.isBusy ? '...' : backText}
-        </Button>
-      )}
-      <Button
-        variant="contained"
-        fullWidth
-        aria-label={mainText}
-        aria-disabled={state.isBusy}
-        aria-busy={state.isBusy}
-        onClick={() => (onSummary ? void state.startSubmit() : state.continueStep())}
-        sx={{ flex: 1, bgcolor: brandOrange, color: '#FFFFFF', '&:hover': { bgcolor: brandOrange } }}
-      >
-        {state.isBusy ? <CircularProgress size={20} thickness={(4 / 20) * 44} sx={{ color: '#FFFFFF' }} /> : mainText}
-      </Button>
-    </Box>
-  );
-}
-
 function GalleryInputs({ state }: { state: PeriodicalFormState }) {
   return (
     <FileInputs<PeriodicalImageKind>
@@ -310,43 +279,23 @@ function GalleryInputs({ state }: { state: PeriodicalFormState }) {
 
 /** The page of the periodical form: the exit question on every back action, title bar, step bar, current step. */
 export function PeriodicalFormPage({ state, screenName, actions, children }: { state: PeriodicalFormState; screenName: string; actions?: ReactNode; children?: ReactNode }) {
-  useLanguage();
-  const dark = useDark();
-  useBackHandler(() => {
-    if (state.exitQuestion) state.exitQuestion.answer(false);
-    else void state.leaveAfterConfirmation();
-    return true;
-  });
   return (
-    <Box data-screen={screenName} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => void state.leaveAfterConfirmation()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000', ...oneLine }}>
-            {state.title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2 }}>
-        <ThemeProvider theme={stepBarTheme}>
-          <Stepper activeStep={state.currentStep} sx={{ mb: 2 }} aria-label={`${state.currentStep + 1} / ${periodicalStepCount}`}>
-            {Array.from({ length: periodicalStepCount }, (_, i) => (
-              // The bar only shows where the author is: tapping a step does nothing.
-              <Step key={i} active={stepIsActive(state.currentStep, i)} completed={state.currentStep > i}>
-                <StepLabel sx={{ '& .MuiStepLabel-iconContainer': { pr: 0 } }} />
-              </Step>
-            ))}
-          </Stepper>
-        </ThemeProvider>
-        <StepContent state={state} />
-        <StepControls state={state} />
-      </Box>
-      <GalleryInputs state={state} />
-      <ConfirmExitDialog open={state.exitQuestion !== null} onAnswer={(leave) => state.exitQuestion?.answer(leave)} />
+    <StepFormPage
+      state={state}
+      screenName={screenName}
+      title={state.title}
+      stepCount={periodicalStepCount}
+      titleSx={oneLine}
+      actions={actions}
+      body={
+        <>
+          <StepContent state={state} />
+          <StepControls state={state} summaryStep={periodicalSummaryStep} fill />
+        </>
+      }
+      inputs={<GalleryInputs state={state} />}
+    >
       {children}
-    </Box>
+    </StepFormPage>
   );
 }

@@ -6,6 +6,7 @@ import type { Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { brandOrange } from '../app/colors';
 import { localeOf } from '../app/i18n';
+import { popPage } from '../app/navigation';
 import { ScreenState } from '../app/screenState';
 
 /** The text of one field; the state owns it and releases it when the page closes. */
@@ -76,11 +77,75 @@ export class FormHandle {
   }
 }
 
-/** The state of a multi-step form: its step, its per-step forms and its busy flag. */
+/** The open exit question: the form waits for its answer. */
+export interface ExitQuestion {
+  answer(leave: boolean): void;
+}
+
+/** The state of a multi-step form: its step, its per-step forms, its busy flag and its exit question. */
 export abstract class StepFormState extends ScreenState {
   currentStep = 0;
   isBusy = false;
   abstract readonly stepFormKeys: readonly FormHandle[];
+  /** The exit question while it is open. */
+  exitQuestion: ExitQuestion | null = null;
+
+  /** The last step (the summary), which follows the steps that have a form; "next" stops there. */
+  protected get lastStep(): number {
+    return this.stepFormKeys.length;
+  }
+
+  /** The rule of "next" that stops the current step, as a toast already shown; false when none applies. */
+  protected stepRuleFails(): boolean {
+    return false;
+  }
+
+  /** "next": the step's rules, then the validation of the step's form, then the move. */
+  continueStep(): void {
+    if (this.stepRuleFails()) return;
+    if (this.currentStep >= this.lastStep) return;
+    if (!this.stepFormKeys[this.currentStep].validate()) {
+      this.changed();
+      return;
+    }
+    this.currentStep++;
+    this.changed();
+  }
+
+  /** One step back without validation; nothing on the first step or while a request runs. */
+  previousStep(): void {
+    if (this.isBusy || this.currentStep <= 0) return;
+    this.currentStep--;
+    this.changed();
+  }
+
+  /** Shows the exit question; true only when the author chose "yes". */
+  confirmExit(): Promise<boolean> {
+    this.exitQuestion?.answer(false);
+    return new Promise<boolean>((resolve) => {
+      const question: ExitQuestion = {
+        answer: (leave) => {
+          if (this.exitQuestion !== question) return;
+          this.exitQuestion = null;
+          this.changed();
+          resolve(leave);
+        },
+      };
+      this.exitQuestion = question;
+      this.changed();
+    });
+  }
+
+  /** A back action: the page closes only after a "yes", also while busy. */
+  async leaveAfterConfirmation(): Promise<void> {
+    if (await this.confirmExit()) popPage();
+  }
+
+  /** An open exit question is answered "cancel", so nothing waits on a closed page. */
+  override dispose(): void {
+    this.exitQuestion?.answer(false);
+    super.dispose();
+  }
 
   /** Draws the page again after a change made from outside the state. */
   rebuild(): void {
@@ -93,6 +158,34 @@ export abstract class StepFormState extends ScreenState {
     onChange?.(text);
     this.changed();
   }
+}
+
+/** A step form whose last step sends the values it collects. */
+export abstract class SendingStepFormState<Values> extends StepFormState {
+  /** The key of the last step's button. */
+  abstract readonly submitKey: string;
+
+  abstract collectValues(): Values;
+
+  /** The last step's button; nothing while a request runs. */
+  startSubmit(): Promise<void> {
+    if (this.isBusy) return Promise.resolve();
+    return this.submit();
+  }
+
+  /** Busy from here until the request has finished, whatever its outcome. */
+  async submit(): Promise<void> {
+    this.isBusy = true;
+    this.changed();
+    try {
+      await this.send(this.collectValues());
+    } finally {
+      clearFormBusy(this);
+    }
+  }
+
+  /** The request of the form; reports its own outcome and lets no failure escape. */
+  protected abstract send(values: Values): Promise<void>;
 }
 
 export function setFormBusy(state: StepFormState): void {

@@ -253,12 +253,6 @@ export class AuthorProfileFormScreenState extends StepFormState {
     this.changed();
   }
 
-  previousStep(): void {
-    if (this.isBusy || this.currentStep <= 0) return;
-    this.currentStep--;
-    this.changed();
-  }
-
   // Pickers.
 
   openPhotoPicker(): Promise<void> {
