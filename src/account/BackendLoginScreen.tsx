@@ -99,7 +99,7 @@ export class BackendLoginScreenState extends ScreenState {
       await this.loginToBackend();
       this.phase = 'done';
     } catch (error) {
-      console.debug('back-end login failed:', error instanceof Error ? error.message : String(error));
+      debugLog('back-end login failed', error);
       this.phase = 'failed';
     }
     this.changed();

@@ -11,6 +11,7 @@ import { settings } from '../app/settings';
 import { openExternalUrl } from '../platform/browser';
 import { LoadingView, TapToRetry } from '../views/states';
 import { PageAppBar } from './pageAppBar';
+import { debugLog } from '../app/log';
 
 export const privacyPolicyPath = 'authors-pp/';
 export const termsPath = 'authors-tc/';
@@ -60,7 +61,7 @@ export class DocumentScreenState extends ScreenState {
       this.html = sanitiseDocument(await this.load(address));
       this.status = 'shown';
     } catch (e) {
-      console.debug('document not loaded', e instanceof Error ? e.message : String(e));
+      debugLog('document not loaded', e);
       this.status = 'failed';
     }
     this.changed();

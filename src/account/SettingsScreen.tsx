@@ -56,7 +56,7 @@ export class SettingsScreenState extends SignOutDialogState {
       const status = await postLogout(this.facts());
       debugLog('logout after deletion', status);
     } catch (error) {
-      console.debug('logout after deletion not sent:', error instanceof Error ? error.message : String(error));
+      debugLog('logout after deletion not sent', error);
     }
     try {
       await endLocalLogin();

@@ -18,6 +18,7 @@ import { ForgotPasswordScreen } from './PasswordResetScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 import googleIcon from '../../assets/icons/google.png';
 import { TermsScreen } from '../app/screens';
+import { errorText } from '../app/log';
 
 export function validateEmail(text: string): string | undefined {
   return emailSyntaxCheck(text.trim()) ? undefined : translate('enteravalidemail');
@@ -46,10 +47,6 @@ export interface SignInServices {
   /** Replaces the sign-in page with the target; the Google road fades instead of sliding. */
   go: (target: SignInTarget, fade?: boolean) => void;
   snackBar: (text: string) => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class SignInScreenState extends ScreenState {

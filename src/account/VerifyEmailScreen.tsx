@@ -10,7 +10,7 @@ import { AuthService, checkEmailVerified, sendVerificationEmailOnOpen } from './
 import { AuthButton, AuthTopBar, TextLink, titleColor, TopBarIconButton, useIsDark } from './authViews';
 import { BackendLoginScreen } from './BackendLoginScreen';
 import { SignInScreen } from './SignInScreen';
-import { debugLog } from '../app/log';
+import { debugLog, errorText } from '../app/log';
 
 export interface VerifyEmailServices {
   auth: Pick<AuthService, 'sendEmailVerification' | 'signOut'>;
@@ -21,10 +21,6 @@ export interface VerifyEmailServices {
   showSignIn: () => void;
   toast: (text: string) => void;
   snackBar: (text: string) => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class VerifyEmailScreenState extends ScreenState {

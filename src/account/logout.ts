@@ -3,6 +3,7 @@ import { createPlainClient } from '../api/plainHttp';
 import { readBearerToken, writeSessionToken } from '../api/token';
 import { AuthService, storeLoginType } from './AuthService';
 import { deviceFactsForm, md5Hex, type DeviceFacts } from './deviceInfo';
+import { debugLog } from '../app/log';
 
 /** The answers after which the login is over at the back end (or was over already). */
 export const loggedOutStatuses: readonly number[] = [200, 401, 404];
@@ -40,7 +41,7 @@ export async function logoutEverywhere(deviceFacts: Promise<DeviceFacts>): Promi
   try {
     status = await postLogout(deviceFacts);
   } catch (error) {
-    console.debug('logout not sent:', error instanceof Error ? error.message : String(error));
+    debugLog('logout not sent', error);
     return 'failed';
   }
   if (!loggedOutStatuses.includes(status)) return 'refused';

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { pathSegment } from '../api/plainHttp';
 import { translate } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog, errorText } from '../app/log';
 import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { ScreenState } from '../app/screenState';
 import { AudiobookChaptersScreen, BookFormLoaderScreen, BookOpenScreen, EditEditionScreen } from '../app/screens';
@@ -23,10 +23,6 @@ export interface BookDetailsScreenProps {
   slug: string;
   /** Every caller passes "about"; the page starts there whatever is passed. */
   initialTab: string;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 export class BookDetailsScreenState extends ScreenState {
@@ -85,7 +81,7 @@ export class BookDetailsScreenState extends ScreenState {
       (book) => this.settle(number, { status: 'done', book }),
       (failure: unknown) => {
         debugLog('book details', failure);
-        this.settle(number, { status: 'failed', error: messageOf(failure) });
+        this.settle(number, { status: 'failed', error: errorText(failure) });
       },
     );
   }

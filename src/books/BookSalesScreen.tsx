@@ -13,6 +13,7 @@ import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { LoadingView } from '../views/states';
 import { useWindowSize } from './cardStack';
+import { errorText } from '../app/log';
 
 export type SalesKind = 'PURCHASE' | 'RENT' | 'AUDIOBOOK';
 
@@ -28,10 +29,6 @@ export async function fetchPurchaseRecords({ slug, kind, apiClient }: BookSalesS
   const results = (answer.data as { results?: unknown } | null)?.results;
   if (!Array.isArray(results)) throw 'The answer has no list of results.';
   return results.map((row) => PurchaseRecord.fromJson(row));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type Load = { status: 'waiting' } | { status: 'failed'; message: string } | { status: 'done'; records: PurchaseRecord[] };
@@ -62,7 +59,7 @@ export function BookSalesScreen({ slug, kind, apiClient }: BookSalesScreenProps)
     setLoad({ status: 'waiting' });
     fetchPurchaseRecords({ slug, kind, apiClient }).then(
       (records) => live && setLoad({ status: 'done', records }),
-      (error: unknown) => live && setLoad({ status: 'failed', message: messageOf(error) }),
+      (error: unknown) => live && setLoad({ status: 'failed', message: errorText(error) }),
     );
     return () => {
       live = false;

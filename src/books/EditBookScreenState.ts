@@ -10,6 +10,7 @@ import type { AuthorProfile, BookDetail } from '../models';
 import { showSnackBar } from '../views/feedback';
 import { BookFormState, BookFormStep, showRuleToast } from './bookFormState';
 import { deleteBookRequest, editBookParts, partsToForm, patchBookForm, type BookFormValues } from './bookRequests';
+import { sendDeletion } from '../views/forms';
 
 /** The genre names of a record; a record without genres selects none. */
 export function genreNamesOf(joined: string): string[] {
@@ -127,17 +128,7 @@ export class EditBookScreenState extends BookFormState {
    */
   async deleteBook(): Promise<void> {
     if (this.isDeleting) return;
-    this.isDeleting = true;
-    this.changed();
-    let status: number | null = null;
-    try {
-      status = await deleteBookRequest(this.deleteClient(), this.book.slug);
-    } catch (error) {
-      console.debug(error instanceof Error ? error.message : String(error));
-    }
-    this.isDeleting = false;
-    this.deleteDialogOpen = false;
-    this.changed();
+    const status = await sendDeletion(this, () => deleteBookRequest(this.deleteClient(), this.book.slug));
     if (this.isDisposed) return;
     if (status === 204) {
       showSnackBar(translate('bookdeletedsuccessfully'));

@@ -20,6 +20,7 @@ import {
 } from './bookForms';
 import type { BookFormFlags, BookFormValues } from './bookRequests';
 import { CoAuthorSearchScreen } from './CoAuthorSearch';
+import { debugLog } from '../app/log';
 
 export const bookFormStepCount = 7;
 export const summaryStep = 6;
@@ -331,7 +332,7 @@ export abstract class BookFormState extends SendingStepFormState<BookFormValues>
 
   /** Every failure of a write: busy off, the red toast, every value kept. */
   protected failRequest(error?: unknown): void {
-    if (error !== undefined) console.debug(error instanceof Error ? error.message : String(error));
+    if (error !== undefined) debugLog('request failed', error);
     if (this.isDisposed) return;
     clearFormBusy(this);
     showToast(translate('somethingwentwrong'), { position: 'top', background: red, color: '#FFFFFF' });

@@ -6,7 +6,7 @@ import { translate } from '../app/i18n';
 import { pageTransitionRoute, replacePage } from '../app/navigation';
 import { RentPrices, type BookDetail } from '../models';
 import { showSnackBar } from '../views/feedback';
-import { TextController } from '../views/forms';
+import { TextController, sendDeletion } from '../views/forms';
 import { EditionFormState } from './editionFormState';
 import { deleteEditionRequest, editEditionForm, patchEditionForm, type EditionClientFactory, type EditionFormValues } from './editionRequests';
 
@@ -123,17 +123,7 @@ export class EditEditionScreenState extends EditionFormState {
    */
   async deleteEdition(): Promise<void> {
     if (this.isDeleting) return;
-    this.isDeleting = true;
-    this.changed();
-    let status: number | null = null;
-    try {
-      status = await deleteEditionRequest(this.newClient(), this.book.slug);
-    } catch (error) {
-      console.debug(error instanceof Error ? error.message : String(error));
-    }
-    this.isDeleting = false;
-    this.deleteDialogOpen = false;
-    this.changed();
+    const status = await sendDeletion(this, () => deleteEditionRequest(this.newClient(), this.book.slug));
     // The message also tells an author who has left the page meanwhile.
     if (status !== 204) {
       showSnackBar(translate('couldnotbedeleted'));

@@ -8,6 +8,7 @@ import type { Periodical } from '../models';
 import { showSnackBar } from '../views/feedback';
 import { PeriodicalFormState, type PeriodicalImageKind } from './periodicalFormState';
 import { deletePeriodicalRequest, editPeriodicalForm, patchPeriodicalForm, type PeriodicalClientFactory, type PeriodicalFormValues } from './periodicalRequests';
+import { sendDeletion } from '../views/forms';
 
 export class EditPeriodicalScreenState extends PeriodicalFormState {
   readonly periodical: Periodical | undefined;
@@ -99,18 +100,9 @@ export class EditPeriodicalScreenState extends PeriodicalFormState {
    * else, an error included, keeps the page. A second "yes" while one runs sends nothing.
    */
   async deletePeriodical(): Promise<void> {
-    if (this.isDeleting || !this.periodical) return;
-    this.isDeleting = true;
-    this.changed();
-    let status: number | null = null;
-    try {
-      status = await deletePeriodicalRequest(this.newClient(), this.periodical.slug);
-    } catch (error) {
-      console.debug(error instanceof Error ? error.message : String(error));
-    }
-    this.isDeleting = false;
-    this.deleteDialogOpen = false;
-    this.changed();
+    const periodical = this.periodical;
+    if (this.isDeleting || !periodical) return;
+    const status = await sendDeletion(this, () => deletePeriodicalRequest(this.newClient(), periodical.slug));
     // The message also tells an author who has left the page meanwhile; only this page is replaced.
     if (status !== 204) {
       showSnackBar(translate('couldnotbedeleted'));

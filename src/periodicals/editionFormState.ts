@@ -10,6 +10,7 @@ import { validateAudiobookPriceRequired, validateEbookPriceRequired, validatePag
 import { showToast } from '../views/feedback';
 import { clearFormBusy, FormHandle, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
 import { newEditionClient, type EditionClientFactory, type EditionFlags, type EditionFormValues } from './editionRequests';
+import { debugLog } from '../app/log';
 
 export const editionStepCount = 5;
 export const editionSummaryStep = 4;
@@ -205,7 +206,7 @@ export abstract class EditionFormState extends SendingStepFormState<EditionFormV
 
   /** Every failure of a write: busy off, the red toast, every value kept. */
   protected failRequest(error?: unknown): void {
-    if (error !== undefined) console.debug(error instanceof Error ? error.message : String(error));
+    if (error !== undefined) debugLog('request failed', error);
     if (this.isDisposed) return;
     clearFormBusy(this);
     showEditionFailureToast(translate('somethingwentwrong'));

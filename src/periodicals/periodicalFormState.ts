@@ -9,6 +9,7 @@ import { validatePhone, validateRequiredName } from '../views/contactValidators'
 import { showToast } from '../views/feedback';
 import { FormHandle, isWebAddress, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
 import { newPeriodicalClient, type PeriodicalClientFactory, type PeriodicalFormValues } from './periodicalRequests';
+import { debugLog } from '../app/log';
 
 export const periodicalStepCount = 5;
 export const periodicalSummaryStep = 4;
@@ -247,7 +248,7 @@ export abstract class PeriodicalFormState extends SendingStepFormState<Periodica
 
   /** A request that ended without an answer (or with a status outside 2xx): every value is kept. */
   protected failRequest(error: unknown): void {
-    console.debug(error instanceof Error ? error.message : String(error));
+    debugLog('request failed', error);
     if (!this.isDisposed) showPeriodicalFailureToast(translate('somethingwentwrong'));
   }
 

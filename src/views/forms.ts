@@ -7,6 +7,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { brandOrange } from '../app/colors';
 import { localeOf } from '../app/i18n';
 import { popPage } from '../app/navigation';
+import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 
 /** The text of one field; the state owns it and releases it when the page closes. */
@@ -320,4 +321,30 @@ export function dateFnsLocaleOf(languageCode: string): Locale {
   };
   dateLocales.set(tag, locale);
   return locale;
+}
+
+/** A form page with a delete action behind a confirmation dialog. */
+export interface DeletableForm {
+  isDeleting: boolean;
+  deleteDialogOpen: boolean;
+  rebuild(): void;
+}
+
+/**
+ * Sends one delete request while the dialog shows its busy state, then closes the dialog.
+ * Gives the answer's status, or null when the request brought no answer.
+ */
+export async function sendDeletion(form: DeletableForm, request: () => Promise<number>): Promise<number | null> {
+  form.isDeleting = true;
+  form.rebuild();
+  let status: number | null = null;
+  try {
+    status = await request();
+  } catch (error) {
+    debugLog('delete not sent', error);
+  }
+  form.isDeleting = false;
+  form.deleteDialogOpen = false;
+  form.rebuild();
+  return status;
 }

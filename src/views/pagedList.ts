@@ -2,6 +2,7 @@
 // total, in a process-wide zustand store. The book list and the reviews both use it.
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { errorText } from '../app/log';
 
 export interface PagedListFields<T> {
   items: readonly T[];
@@ -46,10 +47,6 @@ export interface Page<T> {
 
 export type PageFetcher<T> = (path: string, pageSize: number, page: number) => Promise<Page<T>>;
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 /**
  * Holds the list state and fetches its pages. At most one fetch runs per path: an arrival at
  * the end while one runs joins it, so no page is added twice, and a page that comes back after
@@ -86,7 +83,7 @@ export class PagedListNotifier<T> {
       this.running = null;
       this.store.setState(new PagedListState<T>({ items: [], page: 1, pageSize: this.resetPageSize, path, total: this.resetTotal }), true);
     } catch (failure) {
-      throw new Error(messageOf(failure));
+      throw new Error(errorText(failure));
     }
     // A failed first page leaves the empty list; the caller is not told.
     this.fetchNextPage().catch(() => undefined);
@@ -109,7 +106,7 @@ export class PagedListNotifier<T> {
           true,
         );
       } catch (failure) {
-        throw new Error(messageOf(failure));
+        throw new Error(errorText(failure));
       } finally {
         if (this.running === run) this.running = null;
       }

@@ -384,7 +384,7 @@ export class AuthorProfileFormScreenState extends StepFormState {
   private fail(debugLine: string, error?: unknown): void {
     clearFormBusy(this);
     console.debug(debugLine);
-    if (error !== undefined) console.debug(error instanceof Error ? error.message : String(error));
+    if (error !== undefined) debugLog('request failed', error);
     showFailure('somethingwentwrong');
   }
 
