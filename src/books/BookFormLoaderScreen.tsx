@@ -6,7 +6,8 @@ import { ApiClient } from '../api/apiClient';
 import { useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
 import { pageTransitionRoute, popPage, replacePage, useNavigationStore, usePageId } from '../app/navigation';
-import { ScreenState, useScreenState } from '../app/screenState';
+import { useScreenState } from '../app/screenState';
+import { LoaderScreenState } from '../views/loaderState';
 import { CreatePeriodicalScreen, EditPeriodicalScreen } from '../app/screens';
 import { AuthorProfile, Category, Language, type BookDetail, type Periodical } from '../models';
 import { LoadingView, TapToRetry } from '../views/states';
@@ -53,7 +54,7 @@ export function formPage(props: BookFormLoaderScreenProps, { genreNames, languag
   return createElement(AddBookScreen, { genreNames, languageNames, titleKey, profile });
 }
 
-export type LoadPhase = 'waiting' | 'failed' | 'done';
+export type { LoadPhase } from '../views/loaderState';
 
 /** Raised when the loader page is no longer the one shown: its form must not open over another page. */
 class LeftLoaderPage extends Error {
@@ -62,16 +63,13 @@ class LeftLoaderPage extends Error {
   }
 }
 
-export class BookFormLoaderScreenState extends ScreenState {
+export class BookFormLoaderScreenState extends LoaderScreenState {
   readonly props: BookFormLoaderScreenProps;
   /** Whether the loader is still the page on top; replacing or closing another page would be wrong. */
   private readonly isCurrentPage: () => boolean;
-  phase: LoadPhase = 'waiting';
-  /** The load in progress; the page follows its outcome. */
-  run: Promise<void> | null = null;
 
   constructor(props: BookFormLoaderScreenProps, isCurrentPage: () => boolean = () => true) {
-    super();
+    super('form data load failed');
     this.props = props;
     this.isCurrentPage = isCurrentPage;
   }
@@ -80,27 +78,8 @@ export class BookFormLoaderScreenState extends ScreenState {
     this.startRun();
   }
 
-  /** A tap on the retry view: all three reads again. */
-  retry(): void {
-    if (this.phase !== 'failed') return;
-    this.startRun();
-  }
-
-  private startRun(): void {
-    this.phase = 'waiting';
-    this.changed();
-    this.run = this.loadAndOpenForm().then(
-      () => this.settle('done'),
-      (error: unknown) => {
-        debugLog('form data load failed', error);
-        this.settle('failed');
-      },
-    );
-  }
-
-  private settle(phase: LoadPhase): void {
-    this.phase = phase;
-    this.changed();
+  protected load(): Promise<void> {
+    return this.loadAndOpenForm();
   }
 
   /** Reads the three lists one after the other, then opens the form in the loader's place. */

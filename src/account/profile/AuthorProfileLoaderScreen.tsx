@@ -4,24 +4,21 @@ import { createElement, type ReactElement } from 'react';
 import { ApiClient } from '../../api/apiClient';
 import { useLanguage } from '../../app/i18n';
 import { pageTransitionRoute, replacePage } from '../../app/navigation';
-import { ScreenState, useScreenState } from '../../app/screenState';
+import { useScreenState } from '../../app/screenState';
+import { LoaderScreenState } from '../../views/loaderState';
 import { AuthorProfile } from '../../models';
 import { LoadingView, TapToRetry } from '../../views/states';
 import { AuthorProfileFormScreen } from './AuthorProfileFormScreen';
 import { AuthorProfileScreen } from './AuthorProfileScreen';
-import { debugLog } from '../../app/log';
 
-export type LoadPhase = 'waiting' | 'done' | 'failed';
+export type { LoadPhase } from '../../views/loaderState';
 
-export class AuthorProfileLoaderScreenState extends ScreenState {
+export class AuthorProfileLoaderScreenState extends LoaderScreenState {
   readonly isEdit: boolean;
   readonly isView: boolean;
-  phase: LoadPhase = 'waiting';
-  /** The run in progress; the page follows its outcome. */
-  run: Promise<void> | null = null;
 
   constructor(isEdit: boolean, isView: boolean) {
-    super();
+    super('profile load failed');
     this.isEdit = isEdit;
     this.isView = isView;
   }
@@ -30,27 +27,8 @@ export class AuthorProfileLoaderScreenState extends ScreenState {
     this.startRun();
   }
 
-  /** A tap on the retry view: one new request. */
-  retry(): void {
-    if (this.phase !== 'failed') return;
-    this.startRun();
-  }
-
-  private startRun(): void {
-    this.phase = 'waiting';
-    this.changed();
-    this.run = this.loadAndOpen().then(
-      () => this.settle('done'),
-      (error: unknown) => {
-        debugLog('profile load failed', error);
-        this.settle('failed');
-      },
-    );
-  }
-
-  private settle(phase: LoadPhase): void {
-    this.phase = phase;
-    this.changed();
+  protected load(): Promise<void> {
+    return this.loadAndOpen();
   }
 
   async loadAndOpen(): Promise<void> {
