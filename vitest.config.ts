@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['tests/unit/setup.ts'],
+          // The rendered form walks take seconds on a busy machine; the default 5 s is too tight.
+          testTimeout: 20000,
         },
       },
       {

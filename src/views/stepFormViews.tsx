@@ -1,6 +1,6 @@
 // The frame of the multi-step forms (books, editions, periodicals): app bar with the guarded back
 // button, step bar, "back"/"next" controls and the exit question.
-import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, Step, StepLabel, Stepper, Toolbar, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, Step, StepLabel, Stepper, Toolbar, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { brandOrange } from '../app/colors';
@@ -9,6 +9,7 @@ import { useBackHandler } from '../app/navigation';
 import { platformName } from '../platform/runtime';
 import { stepIsActive, type SendingStepFormState, type StepFormState } from './forms';
 import { Icon } from './Icon';
+import { ConfirmExitDialog } from './ConfirmExitDialog';
 
 const stepBarTheme = createTheme({ palette: { mode: 'light', primary: { main: brandOrange } } });
 
@@ -46,21 +47,7 @@ export function StepControls({ state, summaryStep, fill = false }: { state: Send
 /** The leave-page question: no title, "cancel" and "yes" in the accent colour. Only "yes" leaves. */
 export function ExitQuestionDialog({ state }: { state: StepFormState }) {
   const question = state.exitQuestion;
-  return (
-    <Dialog open={question !== null} onClose={() => question?.answer(false)} slotProps={{ paper: { 'aria-label': translate('areyousuretoexit') } }}>
-      <DialogContent>
-        <Typography>{translate('areyousuretoexit')}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => question?.answer(false)} sx={{ color: brandOrange }}>
-          {translate('cancel')}
-        </Button>
-        <Button onClick={() => question?.answer(true)} sx={{ color: brandOrange }}>
-          {translate('yes')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  return <ConfirmExitDialog open={question !== null} onAnswer={(leave) => question?.answer(leave)} />;
 }
 
 export interface StepFormPageProps {
