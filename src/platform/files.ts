@@ -17,6 +17,9 @@ export interface DownloadProgress {
 }
 
 export interface DownloadOptions {
+  /** GET unless given; the chapter download is a POST with a JSON body. */
+  method?: 'GET' | 'POST';
+  body?: string;
   onProgress?: (progress: DownloadProgress) => void;
   signal?: AbortSignal;
   headers?: Record<string, string>;
