@@ -14,7 +14,7 @@ afterAll(() => server.stop());
 beforeEach(() => fetch(server.url + '/dev/reset', { method: 'POST' }));
 
 // The headers the app's make-live request carries, in its order.
-const makeLiveHeaders = () => ({ 'content-type': 'application/json', accept: 'application/json', 'accept-charset': 'utf-8', ...bearer(user) });
+const makeLiveHeaders = () => ({ 'content-type': 'application/json', accept: 'application/json', ...bearer(user) });
 
 describe('books/<slug>/', () => {
   it.each([
@@ -49,7 +49,7 @@ describe('periodics/make_live/<slug>/', () => {
     const answer = await fetch(`${server.url}/author/periodics/make_live/${slug}/`, { headers: makeLiveHeaders() });
     expect(answer.status).toBe(status);
     const [logged] = (await (await fetch(`${server.url}/dev/requests?path=/author/periodics/make_live/`)).json()) as { headers: Record<string, string>; status: number }[];
-    expect([logged.status, logged.headers['accept-charset'], logged.headers.authorization]).toEqual([status, 'utf-8', 'Bearer <token>']);
+    expect([logged.status, logged.headers.accept, logged.headers.authorization]).toEqual([status, 'application/json', 'Bearer <token>']);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { readBearerToken, refreshSessionToken, tokenHasExpired, TokenFormatError } from './token';
+import { freshBearerToken, TokenFormatError } from './token';
 
 /** Only addresses under the back end's base URL get the bearer token. */
 export function isUnderBase(config: InternalAxiosRequestConfig, baseUrl: string): boolean {
@@ -31,22 +31,13 @@ export class AuthInterceptor {
       config.headers.delete('Authorization');
       return config;
     }
-    let token = await readBearerToken();
-    let expired: boolean;
+    let token: string;
     try {
-      expired = tokenHasExpired(token);
+      token = await freshBearerToken();
     } catch (e) {
       if (e instanceof TokenFormatError) throw new Error('Authentication failed.');
-      throw e;
-    }
-    if (expired) {
-      try {
-        await refreshSessionToken();
-      } catch (e) {
-        const code = (e as { code?: string }).code;
-        throw new Error(code === 'auth/network-request-failed' ? 'No Internet.' : 'Authentication failed.');
-      }
-      token = await readBearerToken();
+      const code = (e as { code?: string }).code;
+      throw new Error(code === 'auth/network-request-failed' ? 'No Internet.' : 'Authentication failed.');
     }
     config.headers.set('Authorization', token);
     return config;

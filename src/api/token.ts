@@ -20,6 +20,18 @@ export async function refreshSessionToken(): Promise<void> {
   await writeSessionToken(await user.getIdToken(true));
 }
 
+/**
+ * The bearer text of a request, the token refreshed first when it has expired. Raises
+ * TokenFormatError when the stored token cannot be tested, and the provider's error when the
+ * refresh fails; each client decides what that means for its request.
+ */
+export async function freshBearerToken(): Promise<string> {
+  const token = await readBearerToken();
+  if (!tokenHasExpired(token)) return token;
+  await refreshSessionToken();
+  return readBearerToken();
+}
+
 function decodeBase64Url(part: string): string {
   const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
   const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);

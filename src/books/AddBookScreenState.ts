@@ -65,6 +65,7 @@ export class AddBookScreenState extends BookFormState {
         this.failRequest(`create_book answered ${status}`);
         return;
       }
+      this.markCreated();
       showSnackBar(translate('bookupdatedsuccessfully'));
       void pushPage(pageTransitionRoute(() => createElement(HomeScreen, { tabIndex: 1 })));
     } catch (error) {

@@ -7,6 +7,7 @@ import type { PageRoute } from '../app/navigation';
 
 const api = vi.hoisted(() => ({ get: vi.fn() }));
 const nav = vi.hoisted(() => ({ replacePage: vi.fn(), popPage: vi.fn() }));
+const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showSnackBar: vi.fn() }));
 /** Props each stand-in form was built with. */
 const received = vi.hoisted(() => [] as [string, Record<string, unknown>][]);
 /** A stand-in form that notes its props. */
@@ -20,6 +21,7 @@ const probe = vi.hoisted(() => async (name: string) => {
 
 vi.mock('../api/apiClient', () => ({ ApiClient: class { get = api.get; } }));
 vi.mock('../app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }));
+vi.mock('../views/feedback', () => feedback);
 vi.mock('./AddBookScreen', async () => ({ AddBookScreen: await probe('AddBookScreen') }));
 vi.mock('./EditBookScreen', async () => ({ EditBookScreen: await probe('EditBookScreen') }));
 vi.mock('../app/screens', async () => ({ CreatePeriodicalScreen: await probe('CreatePeriodicalScreen'), EditPeriodicalScreen: await probe('EditPeriodicalScreen') }));
@@ -128,6 +130,15 @@ describe('BookFormLoaderScreenState.loadAndOpenForm', () => {
     const state = await load({ typeLetter: 'B', isEdit: false, isPeriodicalForm: false, titleKey: 'addbook' });
     expect(api.get).toHaveBeenCalledTimes(3);
     expect([state.phase, nav.popPage.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual(['done', 1, 0]);
+  });
+
+  it.each<[string, Props]>([
+    ['a periodical edit without its periodical', { typeLetter: 'M', isEdit: true, isPeriodicalForm: true, titleKey: 'edit' }],
+    ['a book edit without its book', { typeLetter: 'B', isEdit: true, isPeriodicalForm: false, titleKey: 'editbook' }],
+  ])('%s opens no form: the loader closes with the red toast', async (_case, props) => {
+    const state = await load(props);
+    expect([state.phase, nav.replacePage.mock.calls.length, nav.popPage.mock.calls.length]).toEqual(['done', 0, 1]);
+    expect(feedback.showToast).toHaveBeenCalledWith('$somethingwentwrong', expect.objectContaining({ background: '#FF0000' }));
   });
 
   it('opens nothing and closes nothing once the author has left the loader page', async () => {

@@ -3,13 +3,15 @@
 import { Box } from '@mui/material';
 import { createElement, lazy, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
-import { useLanguage } from '../app/i18n';
+import { red } from '../app/colors';
+import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
 import { pageTransitionRoute, popPage, replacePage, useNavigationStore, usePageId } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import { LoaderScreenState } from '../views/loaderState';
 import { CreatePeriodicalScreen, EditPeriodicalScreen } from '../app/screens';
 import { AuthorProfile, Category, Language, type BookDetail, type Periodical } from '../models';
+import { showToast } from '../views/feedback';
 import { LoadingView, TapToRetry } from '../views/states';
 
 const AddBookScreen = lazy(() => import('./AddBookScreen').then((m) => ({ default: m.AddBookScreen })));
@@ -40,15 +42,18 @@ export function readResults<T>(data: unknown, read: (json: unknown) => T): T[] {
   return results.map(read);
 }
 
-/** The form the loader's arguments ask for, with what the load read. */
-export function formPage(props: BookFormLoaderScreenProps, { genreNames, languageNames, profile }: LoadedFormData): ReactElement {
+/** The record an edit form needs, when the arguments ask for an edit without it. */
+export function missingEditRecord(props: BookFormLoaderScreenProps): 'book' | 'periodical' | null {
+  if (!props.isEdit) return null;
+  if (props.isPeriodicalForm) return props.periodical ? null : 'periodical';
+  return props.book ? null : 'book';
+}
+
+/** The form the loader's arguments ask for, with what the load read; none for an edit without its record. */
+export function formPage(props: BookFormLoaderScreenProps, { genreNames, languageNames, profile }: LoadedFormData): ReactElement | null {
   const { book, periodical, typeLetter, isEdit, isPeriodicalForm, titleKey } = props;
-  if (isEdit && isPeriodicalForm) return createElement(EditPeriodicalScreen, { periodical, genreNames, languageNames });
-  if (isEdit) {
-    // The edit actions always pass the book; without one there is nothing to edit.
-    if (!book) throw new TypeError('No book to edit.');
-    return createElement(EditBookScreen, { book, genreNames, languageNames, profile });
-  }
+  if (isEdit && isPeriodicalForm) return periodical ? createElement(EditPeriodicalScreen, { periodical, genreNames, languageNames }) : null;
+  if (isEdit) return book ? createElement(EditBookScreen, { book, genreNames, languageNames, profile }) : null;
   if (isPeriodicalForm) return createElement(CreatePeriodicalScreen, { genreNames, typeLetter, languageNames, titleKey });
   // Articles open the book form too; only the title key tells them apart.
   return createElement(AddBookScreen, { genreNames, languageNames, titleKey, profile });
@@ -84,6 +89,15 @@ export class BookFormLoaderScreenState extends LoaderScreenState {
 
   /** Reads the three lists one after the other, then opens the form in the loader's place. */
   async loadAndOpenForm(): Promise<void> {
+    // An edit form without the record to edit would show an empty form whose update fails.
+    const missing = missingEditRecord(this.props);
+    if (missing) {
+      debugLog('no record to edit', missing);
+      if (this.isDisposed || !this.isCurrentPage()) throw new LeftLoaderPage();
+      popPage();
+      showToast(translate('somethingwentwrong'), { position: 'top', background: red, color: '#FFFFFF' });
+      return;
+    }
     const client = new ApiClient();
     const genres = readResults((await client.get('genres/')).data, (json) => Category.fromJson(json));
     debugLog('_gen');
@@ -98,7 +112,7 @@ export class BookFormLoaderScreenState extends LoaderScreenState {
       return;
     }
     const page = formPage(this.props, loaded);
-    void replacePage(pageTransitionRoute(() => page));
+    if (page) void replacePage(pageTransitionRoute(() => page));
   }
 }
 

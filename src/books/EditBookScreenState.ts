@@ -5,12 +5,12 @@ import { createElement } from 'react';
 import { createPlainClient } from '../api/plainHttp';
 import { HomeScreen } from '../app/HomeScreen';
 import { translate } from '../app/i18n';
-import { pageTransitionRoute, popPage, replacePage } from '../app/navigation';
+import { pageTransitionRoute, replacePage } from '../app/navigation';
 import type { AuthorProfile, BookDetail } from '../models';
 import { showSnackBar } from '../views/feedback';
 import { BookFormState, BookFormStep, showRuleToast } from './bookFormState';
 import { deleteBookRequest, editBookParts, partsToForm, patchBookForm, type BookFormValues } from './bookRequests';
-import { sendDeletion } from '../views/forms';
+import { requestFailureText, sendDeletion } from '../views/forms';
 
 /** The genre names of a record; a record without genres selects none. */
 export function genreNamesOf(joined: string): string[] {
@@ -124,18 +124,17 @@ export class EditBookScreenState extends BookFormState {
 
   /**
    * "yes": DELETE "books/delete/<slug>/". 204 opens the library tab in the form's place; anything
-   * else closes the form onto the page beneath it. A second "yes" while one runs sends nothing.
+   * else keeps the author on the form with every entry. A second "yes" while one runs sends nothing.
    */
   async deleteBook(): Promise<void> {
     if (this.isDeleting) return;
-    const status = await sendDeletion(this, () => deleteBookRequest(this.deleteClient(), this.book.slug));
+    const { status, error } = await sendDeletion(this, () => deleteBookRequest(this.deleteClient(), this.book.slug));
     if (this.isDisposed) return;
     if (status === 204) {
       showSnackBar(translate('bookdeletedsuccessfully'));
       void replacePage(pageTransitionRoute(() => createElement(HomeScreen, { tabIndex: 1 })));
       return;
     }
-    showSnackBar(translate('bookcannotbedeleted'));
-    popPage();
+    showSnackBar(requestFailureText(error, 'bookcannotbedeleted'));
   }
 }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthorProfile, BookDetail } from '../models';
 import { bookDetailFixture, profileFixture } from '../models/fixtures';
+import { storedZip } from '../../devserver/files.ts';
 
 vi.mock('./AddChapterDialog', () => ({ AddChapterDialog: () => null }));
 vi.mock('./CoAuthorSearch', () => ({ CoAuthorSearchScreen: () => null }));
@@ -65,12 +66,13 @@ describe('the book form pages', () => {
     press('$NEXT');
     fireEvent.click(screen.getByRole('switch', { name: '$hasebook' }));
     expect(screen.getAllByText('$notselected')).toHaveLength(2);
-    const epub = new File(['x'], 'my book.epub', { type: 'application/epub+zip' });
+    const epub = new File([new Uint8Array(storedZip([{ name: 'mimetype', data: 'application/epub+zip' }]))], 'my book.epub', { type: 'application/epub+zip' });
     fireEvent.change(screen.getByLabelText('$sample'), { target: { files: [epub] } });
     fireEvent.change(screen.getByLabelText('$book'), { target: { files: [epub] } });
     fireEvent.change(screen.getByRole('textbox', { name: '$PAGES' }), { target: { value: '10' } });
     fireEvent.change(screen.getByRole('textbox', { name: '$PRICEINUSD' }), { target: { value: '1' } });
-    expect(screen.getAllByText('my book.epub')).toHaveLength(2);
+    // The files are kept once their check has read them.
+    await waitFor(() => expect(screen.getAllByText('my book.epub')).toHaveLength(2));
     press('$NEXT');
     press('$NEXT');
     press('$NEXT');

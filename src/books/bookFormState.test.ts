@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthorProfile, AuthorRef, BookDetail, Chapter, DateTime } from '../models';
 import { bookDetailFixture, profileFixture } from '../models/fixtures';
+import { storedZip } from '../../devserver/files.ts';
 
 const nav = vi.hoisted(() => ({ pushPage: vi.fn(), replacePage: vi.fn(), popPage: vi.fn() }));
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showSnackBar: vi.fn() }));
@@ -15,12 +16,14 @@ vi.mock('./CoAuthorSearch', () => ({ CoAuthorSearchScreen: () => null }));
 
 const { AddBookScreenState } = await import('./AddBookScreenState');
 const { EditBookScreenState } = await import('./EditBookScreenState');
+const { RequestStalledError } = await import('../api/plainHttp');
 type AnyState = InstanceType<typeof AddBookScreenState> | InstanceType<typeof EditBookScreenState>;
 
 const profile = AuthorProfile.fromJson(profileFixture());
 const genres = ['Fiction', 'History', 'Poetry'];
 const languages = ['Tigrinya', 'English'];
 const file = (name: string) => new File(['x'], name);
+const epubFile = (name: string) => new File([new Uint8Array(storedZip([{ name: 'mimetype', data: 'application/epub+zip' }]))], name);
 const chapter = (sequence: number, topic: string) => new Chapter({ sequence, topic, page: sequence * 10, updated: DateTime.parse('2024-01-01T00:00:00.000Z') });
 const author = (slug: string) => new AuthorRef({ slug, fullName: slug.toUpperCase(), booksCount: 0, thumbnail: '' });
 const redTop = expect.objectContaining({ position: 'top', background: '#FF0000', color: '#FFFFFF' });
@@ -135,19 +138,36 @@ describe('the add form', () => {
     expect([state.pagesController.text, state.sampleFile?.name]).toEqual(['12', 's.epub']);
   });
 
-  it('asks for the covers on step 5; a cancelled photo pick clears a cover, a cancelled EPUB pick keeps the file', async () => {
+  it('asks for the covers on step 5; a cancelled pick keeps the file or cover picked before', async () => {
     const state = addState();
-    const picks: (File | null)[] = [file('front.jpg'), null, file('s.epub'), null];
-    state.pickers = { pick: async () => picks.shift() ?? null };
-    await state.pickFrontCover();
-    await state.pickFrontCover();
-    expect(state.frontCover).toBeNull();
-    await state.pickSampleFile();
-    await state.pickSampleFile();
-    expect(state.sampleFile?.name).toBe('s.epub');
     state.currentStep = 5;
     state.continueStep();
     expect(feedback.showToast).toHaveBeenLastCalledWith('Pick front cover', redTop);
+    const picks: (File | null)[] = [file('front.jpg'), null, epubFile('s.epub'), null];
+    state.pickers = { pick: async () => picks.shift() ?? null };
+    await state.pickFrontCover();
+    await state.pickFrontCover();
+    await state.pickSampleFile();
+    await state.pickSampleFile();
+    expect([state.frontCover?.name, state.sampleFile?.name]).toEqual(['front.jpg', 's.epub']);
+    state.continueStep();
+    expect(feedback.showToast).toHaveBeenLastCalledWith('Pick back cover', redTop);
+  });
+
+  it.each([
+    ['sample', 'pickSampleFile'],
+    ['book', 'pickBookFile'],
+  ] as const)('refuses a %s file that is not an EPUB with a clear message and keeps the one picked before', async (kind, pick) => {
+    const state = addState();
+    const picks = [epubFile('good.epub'), file('notes.epub')];
+    state.pickers = { pick: async () => picks.shift() ?? null };
+    await state[pick]();
+    await state[pick]();
+    expect(feedback.showToast).toHaveBeenLastCalledWith('$notanepubfile', redTop);
+    expect((kind === 'sample' ? state.sampleFile : state.bookFile)?.name).toBe('good.epub');
+    // A file dropped on the input without a pick is checked alike.
+    await state.receiveFile(kind, file('dropped.epub'));
+    expect((kind === 'sample' ? state.sampleFile : state.bookFile)?.name).toBe('good.epub');
   });
 
   it('adds a co-author once, removes it from both lists, and adds it again', async () => {
@@ -199,11 +219,27 @@ describe('the add form', () => {
     expect(state.isBusy).toBe(false);
   });
 
-  it.each([[200], [500], [new Error('Network Error')]])('keeps the form after a create answered %s', async (answer) => {
+  it('sends nothing more once the book was created, also from the form left beneath the home shell', async () => {
+    const http = client(201);
+    const state = addState(http);
+    walkToSummary(state);
+    await state.startSubmit();
+    await state.startSubmit();
+    expect(http.post).toHaveBeenCalledTimes(1);
+    expect(feedback.showToast).toHaveBeenLastCalledWith('$alreadycreated');
+    expect([state.isCreated, state.isBusy, nav.pushPage.mock.calls.length]).toEqual([true, false, 1]);
+  });
+
+  it.each<[number | Error, string]>([
+    [200, '$somethingwentwrong'],
+    [500, '$somethingwentwrong'],
+    [new Error('Network Error'), '$somethingwentwrong'],
+    [new RequestStalledError(60000), '$requeststalled'],
+  ])('keeps the form after a create answered %s', async (answer, message) => {
     const state = addState(client(answer));
     walkToSummary(state);
     await state.startSubmit();
-    expect(feedback.showToast).toHaveBeenCalledWith('$somethingwentwrong', redTop);
+    expect(feedback.showToast).toHaveBeenCalledWith(message, redTop);
     expect(nav.pushPage).not.toHaveBeenCalled();
     expect([state.isBusy, state.currentStep, state.titleController.text, state.frontCover?.name]).toEqual([false, 6, ' Rain ', 'front.jpg']);
   });
@@ -327,18 +363,28 @@ describe('the edit form', () => {
     const running = state.deleteBook();
     expect(state.isDeleting).toBe(true);
     await running;
-    expect(deleter.delete).toHaveBeenCalledWith('books/delete/the-long-rains/', { headers: { authorization: 'Bearer tok', accept: 'application/json' } });
+    expect(deleter.delete).toHaveBeenCalledWith('books/delete/the-long-rains/', { headers: { authorization: 'Bearer tok', 'content-type': 'application/json', accept: 'application/json' } });
     expect([state.isDeleting, state.deleteDialogOpen]).toEqual([false, false]);
     expect(feedback.showSnackBar).toHaveBeenCalledWith('$bookdeletedsuccessfully');
     expect([nav.replacePage.mock.calls.length, nav.popPage.mock.calls.length]).toEqual([1, 0]);
   });
 
-  it.each([[200], [403], [404], [500], [new Error('Network Error')]])('closes the form after a delete answered %s', async (answer) => {
+  it.each<[number | Error, string]>([
+    [200, '$bookcannotbedeleted'],
+    [403, '$bookcannotbedeleted'],
+    [404, '$bookcannotbedeleted'],
+    [500, '$bookcannotbedeleted'],
+    [new Error('Network Error'), '$bookcannotbedeleted'],
+    [new RequestStalledError(60000), '$requeststalled'],
+  ])('keeps the author on the form with every entry after a delete answered %s', async (answer, message) => {
     const state = editState(book(), client(200), client(answer));
+    state.changeText(0, state.titleController, 'Rain, revised');
+    state.currentStep = 3;
     state.confirmDelete();
     await state.deleteBook();
-    expect(feedback.showSnackBar).toHaveBeenCalledWith('$bookcannotbedeleted');
-    expect([state.deleteDialogOpen, nav.popPage.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([false, 1, 0]);
+    expect(feedback.showSnackBar).toHaveBeenCalledWith(message);
+    expect([state.deleteDialogOpen, state.isDeleting, nav.popPage.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([false, false, 0, 0]);
+    expect([state.titleController.text, state.currentStep]).toEqual(['Rain, revised', 3]);
   });
 
   it('sends one delete while one runs', async () => {

@@ -7,8 +7,9 @@ import { red } from '../app/colors';
 import { translate } from '../app/i18n';
 import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { AuthorRef, Chapter, RentPrices, type AuthorProfile } from '../models';
+import { isEpubFile } from '../views/epubFile';
 import { showToast } from '../views/feedback';
-import { clearFormBusy, FormHandle, revalidateFormOnChange, SendingStepFormState, TextController, type ExitQuestion, type FieldValidator } from '../views/forms';
+import { clearFormBusy, FormHandle, requestFailureText, revalidateFormOnChange, SendingStepFormState, TextController, type ExitQuestion, type FieldValidator } from '../views/forms';
 import { AddChapterDialog } from './AddChapterDialog';
 import {
   rentPriceValidators,
@@ -219,37 +220,44 @@ export abstract class BookFormState extends SendingStepFormState<BookFormValues>
     this.changed();
   }
 
-  // Pickers: a cancelled EPUB pick keeps the earlier file; a cancelled photo pick clears the cover.
+  // Pickers: a cancelled pick keeps the file picked before; a file that is not an EPUB is refused.
 
   async pickSampleFile(): Promise<void> {
-    const file = (await this.pickers?.pick('sample')) ?? null;
-    if (file && !this.isDisposed) this.setSampleFile(file);
+    await this.pickAndReceive('sample');
   }
 
   async pickBookFile(): Promise<void> {
-    const file = (await this.pickers?.pick('book')) ?? null;
-    if (file && !this.isDisposed) this.setBookFile(file);
+    await this.pickAndReceive('book');
   }
 
   async pickFrontCover(): Promise<void> {
-    if (!this.pickers) return;
-    const file = await this.pickers.pick('frontCover');
-    if (!this.isDisposed) this.setFrontCover(file);
+    await this.pickAndReceive('frontCover');
   }
 
   async pickBackCover(): Promise<void> {
-    if (!this.pickers) return;
-    const file = await this.pickers.pick('backCover');
-    if (!this.isDisposed) this.setBackCover(file);
+    await this.pickAndReceive('backCover');
   }
 
-  /** A file that reached an input without a pick in progress (a drop, a test) counts as picked. */
+  private async pickAndReceive(kind: BookFileKind): Promise<void> {
+    const file = (await this.pickers?.pick(kind)) ?? null;
+    if (file) await this.receiveFile(kind, file);
+  }
+
+  /** A file from a picker or dropped on its input: the EPUB files are checked before they are kept. */
+  async receiveFile(kind: BookFileKind, file: File): Promise<void> {
+    if ((kind === 'sample' || kind === 'book') && !(await isEpubFile(file))) {
+      if (!this.isDisposed) showRuleToast(translate('notanepubfile'));
+      return;
+    }
+    if (!this.isDisposed) this.deliverFile(kind, file);
+  }
+
+  /** Stores a file of the kind; no file changes nothing. */
   deliverFile(kind: BookFileKind, file: File | null): void {
-    if (kind === 'sample') {
-      if (file) this.setSampleFile(file);
-    } else if (kind === 'book') {
-      if (file) this.setBookFile(file);
-    } else if (kind === 'frontCover') this.setFrontCover(file);
+    if (!file) return;
+    if (kind === 'sample') this.setSampleFile(file);
+    else if (kind === 'book') this.setBookFile(file);
+    else if (kind === 'frontCover') this.setFrontCover(file);
     else this.setBackCover(file);
   }
 
@@ -273,12 +281,12 @@ export abstract class BookFormState extends SendingStepFormState<BookFormValues>
     this.changed();
   }
 
-  setFrontCover(file: File | null): void {
+  setFrontCover(file: File): void {
     this.frontCover = file;
     this.changed();
   }
 
-  setBackCover(file: File | null): void {
+  setBackCover(file: File): void {
     this.backCover = file;
     this.changed();
   }
@@ -335,7 +343,7 @@ export abstract class BookFormState extends SendingStepFormState<BookFormValues>
     if (error !== undefined) debugLog('request failed', error);
     if (this.isDisposed) return;
     clearFormBusy(this);
-    showToast(translate('somethingwentwrong'), { position: 'top', background: red, color: '#FFFFFF' });
+    showToast(requestFailureText(error), { position: 'top', background: red, color: '#FFFFFF' });
   }
 
   override dispose(): void {

@@ -424,7 +424,7 @@ function BookFileInputs({ state }: { state: BookFormState }) {
   return (
     <FileInputs<BookFileKind>
       specs={fileInputs.map(({ kind, accept, labelKey }) => ({ kind, accept, label: translate(labelKey) }))}
-      unasked={(kind, file) => state.deliverFile(kind, file)}
+      unasked={(kind, file) => void state.receiveFile(kind, file)}
       attach={(pickers) => {
         if (pickers) state.pickers = pickers;
         else if (state.pickers) state.pickers = null;

@@ -1,7 +1,7 @@
 // The three writes of the book forms: create ("create_book/"), update ("books/edit/<slug>/") and
 // delete ("books/delete/<slug>/"). Each decides by the status code alone.
 import type { AxiosInstance } from 'axios';
-import { pathSegment } from '../api/plainHttp';
+import { authorizationHeaders, pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import type { Chapter, RentPrices } from '../models';
 import { baseName, coverContentType, epubContentType } from '../views/bookFormParts';
@@ -102,10 +102,7 @@ export function partsToForm(parts: readonly BookPart[]): FormData {
   return form;
 }
 
-/**
- * The headers of the three writes. No content type is given: the multipart body brings its own
- * with the boundary, and the delete has no body.
- */
+/** The headers of the two uploads. No content type is given: the multipart body brings its own with the boundary. */
 export async function bookWriteHeaders(): Promise<Record<string, string>> {
   return { authorization: await readBearerToken(), accept: 'application/json' };
 }
@@ -121,6 +118,6 @@ export async function patchBookForm(client: AxiosInstance, slug: string, form: F
 }
 
 export async function deleteBookRequest(client: AxiosInstance, slug: string): Promise<number> {
-  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, { headers: await bookWriteHeaders() });
+  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, { headers: await authorizationHeaders(true) });
   return answer.status;
 }

@@ -58,7 +58,6 @@ describe('make live', () => {
     expect(Object.entries(config.headers)).toEqual([
       ['content-type', 'application/json'],
       ['accept', 'application/json'],
-      ['accept-charset', 'utf-8'],
       ['authorization', 'Bearer tok'],
     ]);
   });

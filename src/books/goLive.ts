@@ -10,6 +10,7 @@ import { currentUser } from '../platform/auth';
 import { openMailLink, shareSheet } from '../platform/share';
 import { shortLinks, type ShortLinkParameters } from '../platform/shortLinks';
 import { showSnackBar, showToast } from '../views/feedback';
+import { requestFailureText } from '../views/forms';
 
 /** The reader app, on both systems. */
 export const readerAppId = 'rid.udazarez.ezovir';
@@ -73,7 +74,7 @@ export function mailtoLink(mail: MailMessage): string {
 export async function requestMakeLive(slug: string): Promise<number> {
   const authorization = await readBearerToken();
   const answer = await createPlainClient('all').get('periodics/make_live/' + pathSegment(slug) + '/', {
-    headers: { 'content-type': 'application/json', accept: 'application/json', 'accept-charset': 'utf-8', authorization },
+    headers: { 'content-type': 'application/json', accept: 'application/json', authorization },
   });
   return answer.status;
 }
@@ -96,14 +97,16 @@ export async function makeWorkLive(book: BookDetail): Promise<void> {
     return;
   }
   let status: number | null = null;
+  let failure: unknown;
   try {
     status = await requestMakeLive(book.slug);
-  } catch (failure) {
+  } catch (error) {
     // No answer at all (no network) is a failure too, not silence.
-    debugLog('make live', failure);
+    failure = error;
+    debugLog('make live', error);
   }
   if (status === 200) showToast(translate('yourcontentwillbeliveasap'), { long: true, position: 'top', background: successGreen, ...toastText });
-  else showToast(translate('somethingwentwrong'), { long: true, position: 'top', background: red, ...toastText });
+  else showToast(requestFailureText(failure), { long: true, position: 'top', background: red, ...toastText });
 }
 
 /** The short link's deep link, apps, analytics and preview for a work. */

@@ -66,6 +66,7 @@ export class AddEditionScreenState extends EditionFormState {
         this.failRequest(`create_book answered ${status}`);
         return;
       }
+      this.markCreated();
       showSnackBar(translate('createdsuccessfully'));
       void pushPage(pageTransitionRoute(() => createElement(HomeScreen, { tabIndex: 1 })));
     } catch (error) {

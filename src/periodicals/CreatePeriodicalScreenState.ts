@@ -40,6 +40,7 @@ export class CreatePeriodicalScreenState extends PeriodicalFormState {
     try {
       const status = await postPeriodicalForm(this.newClient(), createPeriodicalForm(values, this.typeLetter));
       if (status !== 201 || this.isDisposed) return;
+      this.markCreated();
       showSnackBar(translate('createdsuccessfully'));
       void pushPage(pageTransitionRoute(() => createElement(HomeScreen, { tabIndex: 1 })));
     } catch (error) {

@@ -6,7 +6,7 @@ import { translate } from '../app/i18n';
 import { pageTransitionRoute, replacePage } from '../app/navigation';
 import { RentPrices, type BookDetail } from '../models';
 import { showSnackBar } from '../views/feedback';
-import { TextController, sendDeletion } from '../views/forms';
+import { TextController, requestFailureText, sendDeletion } from '../views/forms';
 import { EditionFormState } from './editionFormState';
 import { deleteEditionRequest, editEditionForm, patchEditionForm, type EditionClientFactory, type EditionFormValues } from './editionRequests';
 
@@ -20,6 +20,8 @@ export class EditEditionScreenState extends EditionFormState {
   readonly unpickedSampleKey = 'unchanged';
   readonly unpickedEditionKey = 'uncganged';
   rentable = false;
+  /** The record's upcoming flag: no control shows it, and an update keeps it. */
+  upcoming = false;
   /** day1..day7 as loaded; no control shows them. */
   readonly rentPriceControllers: readonly TextController[] = Array.from({ length: 7 }, () => new TextController());
   isDeleting = false;
@@ -50,6 +52,8 @@ export class EditEditionScreenState extends EditionFormState {
     }
     this.chapters = [...b.chapters];
     this.descriptionController.text = b.description;
+    if (b.language !== '') this.language = b.language;
+    this.upcoming = b.upcoming;
     this.changed();
   }
 
@@ -89,7 +93,7 @@ export class EditEditionScreenState extends EditionFormState {
     try {
       const parent = this.book.genres[0]?.slug;
       if (parent === undefined) throw new Error('The edition has no genre to take its parent from');
-      const form = editEditionForm(values, this.flags, { rentable: this.rentable, rentPrices: this.rentPrices }, parent);
+      const form = editEditionForm(values, this.flags, { rentable: this.rentable, rentPrices: this.rentPrices, language: this.language, upcoming: this.upcoming }, parent);
       const status = await patchEditionForm(this.newClient(), this.book.slug, form);
       if (this.isDisposed) return;
       if (status !== 200) {
@@ -123,10 +127,10 @@ export class EditEditionScreenState extends EditionFormState {
    */
   async deleteEdition(): Promise<void> {
     if (this.isDeleting) return;
-    const status = await sendDeletion(this, () => deleteEditionRequest(this.newClient(), this.book.slug));
+    const { status, error } = await sendDeletion(this, () => deleteEditionRequest(this.newClient(), this.book.slug));
     // The message also tells an author who has left the page meanwhile.
     if (status !== 204) {
-      showSnackBar(translate('couldnotbedeleted'));
+      showSnackBar(requestFailureText(error, 'couldnotbedeleted'));
       return;
     }
     showSnackBar(translate('bookdeletedsuccessfully'));

@@ -12,7 +12,8 @@ import { PeriodicalFormPage } from './periodicalFormSteps';
 export { EditPeriodicalScreenState } from './EditPeriodicalScreenState';
 
 export interface EditPeriodicalScreenProps {
-  periodical?: Periodical;
+  /** The form opens only with the record it edits. */
+  periodical: Periodical;
   genreNames: string[];
   languageNames: string[];
 }

@@ -8,7 +8,7 @@ import type { Periodical } from '../models';
 import { showSnackBar } from '../views/feedback';
 import { PeriodicalFormState, type PeriodicalImageKind } from './periodicalFormState';
 import { deletePeriodicalRequest, editPeriodicalForm, patchPeriodicalForm, type PeriodicalClientFactory, type PeriodicalFormValues } from './periodicalRequests';
-import { sendDeletion } from '../views/forms';
+import { requestFailureText, sendDeletion } from '../views/forms';
 
 export class EditPeriodicalScreenState extends PeriodicalFormState {
   readonly periodical: Periodical | undefined;
@@ -102,10 +102,10 @@ export class EditPeriodicalScreenState extends PeriodicalFormState {
   async deletePeriodical(): Promise<void> {
     const periodical = this.periodical;
     if (this.isDeleting || !periodical) return;
-    const status = await sendDeletion(this, () => deletePeriodicalRequest(this.newClient(), periodical.slug));
+    const { status, error } = await sendDeletion(this, () => deletePeriodicalRequest(this.newClient(), periodical.slug));
     // The message also tells an author who has left the page meanwhile; only this page is replaced.
     if (status !== 204) {
-      showSnackBar(translate('couldnotbedeleted'));
+      showSnackBar(requestFailureText(error, 'couldnotbedeleted'));
       return;
     }
     showSnackBar(translate('deletedsuccessfully'));

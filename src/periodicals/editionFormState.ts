@@ -7,9 +7,10 @@ import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { AddChapterDialog } from '../app/screens';
 import type { Chapter } from '../models';
 import { validateAudiobookPriceRequired, validateEbookPriceRequired, validatePageCountRequired, validateTitleRequired } from '../views/bookFormParts';
+import { isEpubFile } from '../views/epubFile';
 import { showToast } from '../views/feedback';
-import { clearFormBusy, FormHandle, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
-import { newEditionClient, type EditionClientFactory, type EditionFlags, type EditionFormValues } from './editionRequests';
+import { clearFormBusy, FormHandle, requestFailureText, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
+import { editionLanguage, newEditionClient, type EditionClientFactory, type EditionFlags, type EditionFormValues } from './editionRequests';
 import { debugLog } from '../app/log';
 
 export const editionStepCount = 5;
@@ -38,6 +39,8 @@ export function showEditionFailureToast(text: string): void {
 export abstract class EditionFormState extends SendingStepFormState<EditionFormValues> {
   hasEbook = false;
   hasAudiobook = false;
+  /** Not asked for: a new edition goes in the fixed language, an edited one keeps its own. */
+  language = editionLanguage;
   readonly stepFormKeys = [new FormHandle(), new FormHandle(), new FormHandle(), new FormHandle()] as const;
 
   readonly nameController = new TextController();
@@ -134,34 +137,43 @@ export abstract class EditionFormState extends SendingStepFormState<EditionFormV
     this.changed();
   }
 
-  // Pickers: a cancelled EPUB pick keeps the earlier file; a cancelled photo pick clears the cover.
+  // Pickers: a cancelled pick keeps the file picked before; a file that is not an EPUB is refused.
 
   async pickSampleFile(): Promise<void> {
-    const file = (await this.pickers?.pick('sample')) ?? null;
-    if (file && !this.isDisposed) this.deliverFile('sample', file);
+    await this.pickAndReceive('sample');
   }
 
   async pickEditionFile(): Promise<void> {
-    const file = (await this.pickers?.pick('edition')) ?? null;
-    if (file && !this.isDisposed) this.deliverFile('edition', file);
+    await this.pickAndReceive('edition');
   }
 
   async pickFrontCover(): Promise<void> {
-    if (!this.pickers) return;
-    const file = await this.pickers.pick('frontCover');
-    if (!this.isDisposed) this.deliverFile('frontCover', file);
+    await this.pickAndReceive('frontCover');
   }
 
   async pickBackCover(): Promise<void> {
-    if (!this.pickers) return;
-    const file = await this.pickers.pick('backCover');
-    if (!this.isDisposed) this.deliverFile('backCover', file);
+    await this.pickAndReceive('backCover');
   }
 
-  /** Stores a picked file (null only clears a cover). */
+  private async pickAndReceive(kind: EditionFileKind): Promise<void> {
+    const file = (await this.pickers?.pick(kind)) ?? null;
+    if (file) await this.receiveFile(kind, file);
+  }
+
+  /** A file from a picker or dropped on its input: the EPUB files are checked before they are kept. */
+  async receiveFile(kind: EditionFileKind, file: File): Promise<void> {
+    if ((kind === 'sample' || kind === 'edition') && !(await isEpubFile(file))) {
+      if (!this.isDisposed) showEditionFailureToast(translate('notanepubfile'));
+      return;
+    }
+    if (!this.isDisposed) this.deliverFile(kind, file);
+  }
+
+  /** Stores a file of the kind; no file changes nothing. */
   deliverFile(kind: EditionFileKind, file: File | null): void {
-    if (kind === 'sample') this.sampleFile = file ?? this.sampleFile;
-    else if (kind === 'edition') this.editionFile = file ?? this.editionFile;
+    if (!file) return;
+    if (kind === 'sample') this.sampleFile = file;
+    else if (kind === 'edition') this.editionFile = file;
     else if (kind === 'frontCover') this.frontCover = file;
     else this.backCover = file;
     this.changed();
@@ -209,7 +221,7 @@ export abstract class EditionFormState extends SendingStepFormState<EditionFormV
     if (error !== undefined) debugLog('request failed', error);
     if (this.isDisposed) return;
     clearFormBusy(this);
-    showEditionFailureToast(translate('somethingwentwrong'));
+    showEditionFailureToast(requestFailureText(error));
   }
 
   override dispose(): void {

@@ -10,7 +10,6 @@ import { type TextController } from '../views/forms';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { editionDescriptionMaxLength, editionStepCount, EditionStep, editionSummaryStep, type EditionFileKind, type EditionFormState } from './editionFormState';
-import { editionLanguage } from './editionRequests';
 
 const rubik = '"Rubik", sans-serif';
 const dollarSign = 0xe227;
@@ -265,7 +264,7 @@ function SummaryStep({ state }: { state: EditionFormState }) {
           <SummaryRow label={`${translate('title')}:`}>{state.nameController.text}</SummaryRow>
           <SummaryRow label="ISBN:">{state.isbnController.text}</SummaryRow>
           <SummaryRow label={`${translate('edition')}:`}>{state.editionController.text}</SummaryRow>
-          <SummaryRow label={`${translate('language')}:`}>{editionLanguage}</SummaryRow>
+          <SummaryRow label={`${translate('language')}:`}>{state.language}</SummaryRow>
         </>,
         'generalinfo',
       )}
@@ -347,7 +346,7 @@ function EditionFileInputs({ state }: { state: EditionFormState }) {
         { kind: 'frontCover', accept: 'image/*', label: translate('frontcover') },
         { kind: 'backCover', accept: 'image/*', label: translate('backcover') },
       ]}
-      unasked={(kind, file) => state.deliverFile(kind, file)}
+      unasked={(kind, file) => void state.receiveFile(kind, file)}
       attach={(pickers) => (state.pickers = pickers)}
     />
   );

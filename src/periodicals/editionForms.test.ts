@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookDetail, Chapter, DateTime, Periodical } from '../models';
 import { bookDetailFixture, periodicalFixture } from '../models/fixtures';
+import { storedZip } from '../../devserver/files.ts';
 
 const nav = vi.hoisted(() => ({ pushPage: vi.fn(), replacePage: vi.fn(), popPage: vi.fn() }));
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showSnackBar: vi.fn() }));
@@ -14,9 +15,11 @@ vi.mock('../api/token', () => ({ readBearerToken: async () => 'Bearer tok' }));
 
 const { AddEditionScreenState } = await import('./AddEditionScreenState');
 const { EditEditionScreenState } = await import('./EditEditionScreenState');
+const { RequestStalledError } = await import('../api/plainHttp');
 
 const periodical = Periodical.fromJson(periodicalFixture());
 const file = (name: string, type = '') => new File(['x'], name, { type });
+const epubFile = (name: string) => new File([new Uint8Array(storedZip([{ name: 'mimetype', data: 'application/epub+zip' }]))], name);
 const chapter = (sequence: number, topic: string) => new Chapter({ sequence, topic, page: sequence * 10, updated: DateTime.parse('2024-01-01T00:00:00.000Z') });
 const redTop = expect.objectContaining({ position: 'top', background: '#FF0000', color: '#FFFFFF' });
 
@@ -118,15 +121,40 @@ describe('the add form', () => {
     expect(state.showsChaptersInSummary).toBe(true);
   });
 
-  it('keeps an EPUB on a cancelled pick and clears a cover on a cancelled photo pick', async () => {
+  it('keeps the file and the cover picked before when a pick is cancelled', async () => {
     const state = addState();
-    const answers: (File | null)[] = [file('s.epub'), null, file('f.jpg'), null];
+    const answers: (File | null)[] = [epubFile('s.epub'), null, file('f.jpg'), null];
     state.pickers = { pick: async () => answers.shift() ?? null };
     await state.pickSampleFile();
     await state.pickSampleFile();
     await state.pickFrontCover();
     await state.pickFrontCover();
-    expect([state.sampleFile?.name, state.frontCover]).toEqual(['s.epub', null]);
+    expect([state.sampleFile?.name, state.frontCover?.name]).toEqual(['s.epub', 'f.jpg']);
+  });
+
+  it.each([
+    ['sample', 'pickSampleFile'],
+    ['edition', 'pickEditionFile'],
+  ] as const)('refuses a %s file that is not an EPUB and keeps the one picked before', async (kind, pick) => {
+    const state = addState();
+    const answers = [epubFile('good.epub'), file('scan.epub')];
+    state.pickers = { pick: async () => answers.shift() ?? null };
+    await state[pick]();
+    await state[pick]();
+    await state.receiveFile(kind, file('dropped.epub'));
+    expect(feedback.showToast).toHaveBeenCalledTimes(2);
+    expect(feedback.showToast).toHaveBeenLastCalledWith('$notanepubfile', redTop);
+    expect((kind === 'sample' ? state.sampleFile : state.editionFile)?.name).toBe('good.epub');
+  });
+
+  it('sends nothing more once the edition was created', async () => {
+    const http = client(201);
+    const state = addState(http);
+    walkToSummary(state);
+    await state.startSubmit();
+    await state.startSubmit();
+    expect(http.post).toHaveBeenCalledTimes(1);
+    expect(feedback.showToast).toHaveBeenLastCalledWith('$alreadycreated');
   });
 
   it('posts the edition with its parent and opens the library over the form on 201', async () => {
@@ -201,17 +229,18 @@ describe('the edit form', () => {
   });
 
   it.each([
-    [false, '0', null],
-    [true, '1', '{"day1":"1","day2":"2","day3":"3","day4":"4","day5":"5","day6":"6","day7":"7"}'],
-  ])('rentable %s: sends rentable %s and the loaded rent prices, upcoming 0 and no file', async (rentable, flag, prices) => {
+    [false, false, '0', '0', null],
+    [true, true, '1', '1', '{"day1":"1","day2":"2","day3":"3","day4":"4","day5":"5","day6":"6","day7":"7"}'],
+  ])('rentable %s, upcoming %s: sends the loaded renting, language and upcoming flag, and no file', async (rentable, upcoming, flag, upcomingFlag, prices) => {
     const http = client(200);
     const rentPrices = { day1: '1', day2: '2', day3: '3', day4: '4', day5: '5', day6: '6', day7: '7' };
-    const state = editState(edition({ rentable, rent_prices: rentPrices, upcoming: true, slug: 'issue 7' }), http);
+    const state = editState(edition({ rentable, rent_prices: rentPrices, upcoming, language: 'Amharic', slug: 'issue 7' }), http);
+    expect(state.language).toBe('Amharic');
     state.currentStep = 4;
     await state.startSubmit();
     const form = sent(http, 'patch');
     expect(http.patch.mock.calls[0][0]).toBe('books/edit/issue%207/');
-    expect([text(form, 'parent'), text(form, 'rentable'), text(form, 'upcoming'), text(form, 'rent_prices')]).toEqual(['tuv-review', flag, '0', prices]);
+    expect([text(form, 'language'), text(form, 'parent'), text(form, 'rentable'), text(form, 'upcoming'), text(form, 'rent_prices')]).toEqual(['Amharic', 'tuv-review', flag, upcomingFlag, prices]);
     expect(names(form).filter((n) => n.endsWith('_path'))).toEqual([]);
     expect(feedback.showSnackBar).toHaveBeenCalledWith('$updatedsuccessfully');
     expect(nav.replacePage).toHaveBeenCalledTimes(1);
@@ -241,6 +270,7 @@ describe('the edit form', () => {
     [204, '$bookdeletedsuccessfully', 1],
     [200, '$couldnotbedeleted', 0],
     [new Error('Network Error'), '$couldnotbedeleted', 0],
+    [new RequestStalledError(60000), '$requeststalled', 0],
   ])('delete answered %s: %s', async (answer, message, replaced) => {
     const http = client(answer);
     const state = editState(edition({ slug: 'a/b' }), http);

@@ -7,7 +7,7 @@ import { readBearerToken } from '../api/token';
 import type { Chapter, RentPrices } from '../models';
 import { baseName, coverContentType, epubContentType } from '../views/bookFormParts';
 
-/** Editions are always sent in this language. */
+/** A new edition is sent in this language; the form does not ask for one. */
 export const editionLanguage = 'Tigrinya';
 
 /** The form's texts (trimmed), its chapter list and whatever was picked. */
@@ -31,10 +31,12 @@ export interface EditionFlags {
   hasAudiobook: boolean;
 }
 
-/** What only an update sends back: the record's renting, unchanged by the form. */
-export interface EditionRenting {
+/** What only an update sends back: the record's own values, which the form does not change. */
+export interface EditionKeptValues {
   rentable: boolean;
   rentPrices: RentPrices;
+  language: string;
+  upcoming: boolean;
 }
 
 export class MissingEditionPartError extends Error {}
@@ -46,12 +48,12 @@ function asPart(file: File, contentType: string): File {
   return new File([file], baseName(file.name), { type: contentType });
 }
 
-function leadingTexts(values: EditionFormValues, flags: EditionFlags, parent: string): Record<string, string> {
+function leadingTexts(values: EditionFormValues, flags: EditionFlags, parent: string, language: string): Record<string, string> {
   const texts: Record<string, string> = {
     title: values.name,
     isbn: values.isbn,
     edition: values.edition,
-    language: editionLanguage,
+    language,
     parent,
   };
   if (flags.hasEbook) {
@@ -73,7 +75,7 @@ function epubParts(values: EditionFormValues, files: Files): void {
 export function createEditionForm(values: EditionFormValues, flags: EditionFlags, parent: string): FormData {
   if (!values.frontCover) throw new MissingEditionPartError('No front cover');
   if (!values.backCover) throw new MissingEditionPartError('No back cover');
-  const texts = { ...leadingTexts(values, flags, parent), rentable: '0', upcoming: '0', description: values.description };
+  const texts = { ...leadingTexts(values, flags, parent, editionLanguage), rentable: '0', upcoming: '0', description: values.description };
   const files: Files = {
     cover_path: asPart(values.frontCover, coverContentType),
     back_cover_path: asPart(values.backCover, coverContentType),
@@ -82,10 +84,10 @@ export function createEditionForm(values: EditionFormValues, flags: EditionFlags
   return multipartForm(texts, files);
 }
 
-/** The update form: the record's renting is sent back as loaded; only picked files travel. */
-export function editEditionForm(values: EditionFormValues, flags: EditionFlags, renting: EditionRenting, parent: string): FormData {
-  const texts: Record<string, string> = { ...leadingTexts(values, flags, parent), rentable: renting.rentable ? '1' : '0', upcoming: '0' };
-  if (renting.rentable) texts.rent_prices = JSON.stringify(renting.rentPrices.toJson());
+/** The update form: the record's language, upcoming flag and renting go back as loaded; only picked files travel. */
+export function editEditionForm(values: EditionFormValues, flags: EditionFlags, kept: EditionKeptValues, parent: string): FormData {
+  const texts: Record<string, string> = { ...leadingTexts(values, flags, parent, kept.language), rentable: kept.rentable ? '1' : '0', upcoming: kept.upcoming ? '1' : '0' };
+  if (kept.rentable) texts.rent_prices = JSON.stringify(kept.rentPrices.toJson());
   texts.description = values.description;
   const files: Files = {};
   if (values.frontCover) files.cover_path = asPart(values.frontCover, coverContentType);

@@ -7,7 +7,7 @@ import { popPage } from '../app/navigation';
 import { validateBookDescriptionRequired, validateTitleRequired } from '../views/bookFormParts';
 import { validatePhone, validateRequiredName } from '../views/contactValidators';
 import { showToast } from '../views/feedback';
-import { FormHandle, isWebAddress, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
+import { FormHandle, isWebAddress, requestFailureText, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
 import { newPeriodicalClient, type PeriodicalClientFactory, type PeriodicalFormValues } from './periodicalRequests';
 import { debugLog } from '../app/log';
 
@@ -166,7 +166,7 @@ export abstract class PeriodicalFormState extends SendingStepFormState<Periodica
     this.changed();
   }
 
-  // Pickers: the gallery's answer replaces the stored image; a cancel drops an earlier pick.
+  // Pickers: a picked image replaces the stored one; a cancelled gallery keeps it.
 
   async pickLogo(): Promise<void> {
     await this.pickImage('logo');
@@ -179,10 +179,12 @@ export abstract class PeriodicalFormState extends SendingStepFormState<Periodica
   private async pickImage(kind: PeriodicalImageKind): Promise<void> {
     if (!this.pickers) return;
     const file = await this.pickers.pick(kind);
-    if (!this.isDisposed) this.deliverImage(kind, file);
+    if (file && !this.isDisposed) this.deliverImage(kind, file);
   }
 
+  /** Stores an image of the kind; no image changes nothing. */
   deliverImage(kind: PeriodicalImageKind, file: File | null): void {
+    if (!file) return;
     if (kind === 'logo') this.logo = file;
     else this.cover = file;
     this.changed();
@@ -249,7 +251,7 @@ export abstract class PeriodicalFormState extends SendingStepFormState<Periodica
   /** A request that ended without an answer (or with a status outside 2xx): every value is kept. */
   protected failRequest(error: unknown): void {
     debugLog('request failed', error);
-    if (!this.isDisposed) showPeriodicalFailureToast(translate('somethingwentwrong'));
+    if (!this.isDisposed) showPeriodicalFailureToast(requestFailureText(error));
   }
 
   override dispose(): void {

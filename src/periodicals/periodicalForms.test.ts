@@ -15,6 +15,7 @@ const { CreatePeriodicalScreenState } = await import('./CreatePeriodicalScreenSt
 const { EditPeriodicalScreenState } = await import('./EditPeriodicalScreenState');
 const { validateWebsiteUrl } = await import('./periodicalFormState');
 const { settings } = await import('../app/settings');
+const { RequestStalledError } = await import('../api/plainHttp');
 
 type Create = InstanceType<typeof CreatePeriodicalScreenState>;
 type Http = AxiosInstance & Record<'post' | 'patch' | 'delete', ReturnType<typeof vi.fn>>;
@@ -123,14 +124,15 @@ describe('the steps', () => {
     ['https://', '$pleaseenteravalidwebsiteaddess'],
   ])('validateWebsiteUrl(%j)', (text, message) => expect(validateWebsiteUrl(text)).toBe(message));
 
-  it('a cancelled gallery drops the earlier pick', async () => {
+  it('a cancelled gallery keeps the image picked before', async () => {
     const state = createState();
-    const answers = [file('a.png'), null];
+    const answers = [file('a.png'), null, file('c.png'), null];
     state.pickers = { pick: async () => answers.shift() ?? null };
     await state.pickLogo();
-    expect(state.logo?.name).toBe('a.png');
     await state.pickLogo();
-    expect(state.logo).toBeNull();
+    await state.pickCover();
+    await state.pickCover();
+    expect([state.logo?.name, state.cover?.name]).toEqual(['a.png', 'c.png']);
   });
 
   it('back moves down one step and keeps the values; nothing on step 0', () => {
@@ -191,9 +193,20 @@ describe('create_periodic/', () => {
     expect([state.isBusy, state.currentStep]).toEqual([false, 4]);
   });
 
+  it('sends nothing more once the periodical was created', async () => {
+    const http = client(201);
+    const state = createState(http);
+    walkToSummary(state);
+    await state.startSubmit();
+    await state.startSubmit();
+    expect(http.post).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(['$alreadycreated']);
+  });
+
   it.each([
     ['a 200 answer', client(200), []],
     ['a failure without answer', client(new Error('Network Error')), ['$somethingwentwrong']],
+    ['a request stopped for want of progress', client(new RequestStalledError(60000)), ['$requeststalled']],
   ])('after %s: no navigation, busy clear, every value kept', async (_case, http, shown) => {
     const state = createState(http);
     walkToSummary(state);

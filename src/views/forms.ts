@@ -5,10 +5,12 @@ import { createElement, type ReactElement } from 'react';
 import type { Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { brandOrange } from '../app/colors';
-import { localeOf } from '../app/i18n';
+import { localeOf, translate } from '../app/i18n';
+import { isRequestStalled } from '../api/plainHttp';
 import { popPage } from '../app/navigation';
 import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
+import { showToast } from './feedback';
 
 /** The text of one field; the state owns it and releases it when the page closes. */
 export class TextController {
@@ -165,13 +167,33 @@ export abstract class StepFormState extends ScreenState {
 export abstract class SendingStepFormState<Values> extends StepFormState {
   /** The key of the last step's button. */
   abstract readonly submitKey: string;
+  /**
+   * Set once the back end has created the work. The form may show again beneath the home shell,
+   * and must not create the work a second time.
+   */
+  isCreated = false;
 
   abstract collectValues(): Values;
 
-  /** The last step's button; nothing while a request runs. */
+  /** The last step's button; nothing while a request runs, and nothing more once the work was created. */
   startSubmit(): Promise<void> {
     if (this.isBusy) return Promise.resolve();
+    if (this.isCreated) {
+      this.refuseResend();
+      return Promise.resolve();
+    }
     return this.submit();
+  }
+
+  /** The button of a form whose work was created, pressed again: it says so and sends nothing. */
+  protected refuseResend(): void {
+    showToast(translate('alreadycreated'));
+  }
+
+  /** A create request succeeded: the form cannot send again. */
+  protected markCreated(): void {
+    this.isCreated = true;
+    this.changed();
   }
 
   /** Busy from here until the request has finished, whatever its outcome. */
@@ -187,6 +209,11 @@ export abstract class SendingStepFormState<Values> extends StepFormState {
 
   /** The request of the form; reports its own outcome and lets no failure escape. */
   protected abstract send(values: Values): Promise<void>;
+}
+
+/** The text of a failed request: a request stopped for want of progress says so, any other failure `key`. */
+export function requestFailureText(error: unknown, key = 'somethingwentwrong'): string {
+  return translate(isRequestStalled(error) ? 'requeststalled' : key);
 }
 
 export function setFormBusy(state: StepFormState): void {
@@ -330,21 +357,25 @@ export interface DeletableForm {
   rebuild(): void;
 }
 
-/**
- * Sends one delete request while the dialog shows its busy state, then closes the dialog.
- * Gives the answer's status, or null when the request brought no answer.
- */
-export async function sendDeletion(form: DeletableForm, request: () => Promise<number>): Promise<number | null> {
+/** How a delete ended: the answer's status, or null and the failure when there was no answer. */
+export interface DeletionOutcome {
+  status: number | null;
+  error?: unknown;
+}
+
+/** Sends one delete request while the dialog shows its busy state, then closes the dialog. */
+export async function sendDeletion(form: DeletableForm, request: () => Promise<number>): Promise<DeletionOutcome> {
   form.isDeleting = true;
   form.rebuild();
-  let status: number | null = null;
+  let outcome: DeletionOutcome;
   try {
-    status = await request();
+    outcome = { status: await request() };
   } catch (error) {
     debugLog('delete not sent', error);
+    outcome = { status: null, error };
   }
   form.isDeleting = false;
   form.deleteDialogOpen = false;
   form.rebuild();
-  return status;
+  return outcome;
 }

@@ -109,7 +109,7 @@ describe('requests', () => {
     expect(await checkEmailRegistered('  a b@x.test/y ')).toBe(answer);
     const [path, config] = http.get.mock.calls[0];
     expect(path).toBe('check_email/a%20b%40x.test%2Fy/');
-    expect(Object.keys(config.headers)).toEqual(['content-type', 'accept', 'accept-charset', 'authorization']);
+    expect(Object.keys(config.headers)).toEqual(['content-type', 'accept', 'authorization']);
   });
 });
 

@@ -129,7 +129,7 @@ export async function postWalletRecording(recording: WalletRecording): Promise<n
 export async function checkEmailRegistered(text: string): Promise<boolean | null> {
   try {
     const answer = await createPlainClient('all').get(`check_email/${pathSegment(text.trim())}/`, {
-      headers: { 'content-type': 'application/json', accept: 'application/json', 'accept-charset': 'utf-8', authorization: await readBearerToken() },
+      headers: { 'content-type': 'application/json', accept: 'application/json', authorization: await readBearerToken() },
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
     });
