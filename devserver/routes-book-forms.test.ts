@@ -121,6 +121,16 @@ describe('books/edit/ and books/delete/', () => {
     expect((await send('DELETE', `books/delete/${book.slug}/`)).status).toBe(404);
   });
 
+  it('takes a delete that names the JSON types without a body, as the app sends it', async () => {
+    const book = await created();
+    const headers = { ...bearer(user), 'content-type': 'application/json', accept: 'application/json' };
+    const answer = await fetch(`${server.url}/author/books/delete/${book.slug}/`, { method: 'DELETE', headers });
+    expect(answer.status).toBe(204);
+    // A body that is not JSON still is refused.
+    const broken = await fetch(`${server.url}/author/books/delete/the-river-of-gold/`, { method: 'DELETE', headers, body: '{' });
+    expect(broken.status).toBe(400);
+  });
+
   it.each([
     ['PATCH', 'books/edit/no-such-book/', 404],
     ['POST', 'books/edit/the-river-of-gold/', 405],

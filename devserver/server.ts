@@ -88,6 +88,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false });
 
   app.register(formbody);
+  // A JSON content type with no body is no body, as at the back end: the app's deletes and reads
+  // name the JSON types without sending anything. A body that is not JSON is still refused.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(String(body)));
+    } catch {
+      done(Object.assign(new Error('The body is not JSON.'), { statusCode: 400 }), undefined);
+    }
+  });
   app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 50, fields: 200 } });
   // Files are sent with an explicit root (the app folder may appear after start-up).
   app.register(fastifyStatic, { root: fileURLToPath(new URL('.', import.meta.url)), serve: false });

@@ -1,6 +1,6 @@
 // Writes and some reads go on a plain client: no interceptor and no time-outs of the read client.
 // What it has: the bearer token refreshed before sending, and a stop for a transfer that stands still.
-import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../app/settings';
 import { debugLog } from '../app/log';
 import { freshBearerToken, readBearerToken } from './token';
@@ -109,6 +109,15 @@ export async function authorizationHeaders(json = true): Promise<Record<string, 
     headers.accept = 'application/json';
   }
   return headers;
+}
+
+/**
+ * The config of a request without a body (a delete, a read) that still names the JSON types, as
+ * the back end expects. The client drops "content-type" when there is no data at all, so the data
+ * becomes null: the header stays and nothing is sent.
+ */
+export async function jsonRequestWithoutBody(): Promise<AxiosRequestConfig> {
+  return { headers: await authorizationHeaders(true), transformRequest: [() => null] };
 }
 
 /**

@@ -363,7 +363,10 @@ describe('the edit form', () => {
     const running = state.deleteBook();
     expect(state.isDeleting).toBe(true);
     await running;
-    expect(deleter.delete).toHaveBeenCalledWith('books/delete/the-long-rains/', { headers: { authorization: 'Bearer tok', 'content-type': 'application/json', accept: 'application/json' } });
+    const [path, config] = deleter.delete.mock.calls[0];
+    expect([path, config.headers]).toEqual(['books/delete/the-long-rains/', { authorization: 'Bearer tok', 'content-type': 'application/json', accept: 'application/json' }]);
+    // Nothing is sent, yet the client keeps the content type.
+    expect(config.transformRequest.map((t: () => unknown) => t())).toEqual([null]);
     expect([state.isDeleting, state.deleteDialogOpen]).toEqual([false, false]);
     expect(feedback.showSnackBar).toHaveBeenCalledWith('$bookdeletedsuccessfully');
     expect([nav.replacePage.mock.calls.length, nav.popPage.mock.calls.length]).toEqual([1, 0]);

@@ -1,7 +1,7 @@
 // The three writes of the book forms: create ("create_book/"), update ("books/edit/<slug>/") and
 // delete ("books/delete/<slug>/"). Each decides by the status code alone.
 import type { AxiosInstance } from 'axios';
-import { authorizationHeaders, pathSegment } from '../api/plainHttp';
+import { jsonRequestWithoutBody, pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import type { Chapter, RentPrices } from '../models';
 import { baseName, coverContentType, epubContentType } from '../views/bookFormParts';
@@ -118,6 +118,6 @@ export async function patchBookForm(client: AxiosInstance, slug: string, form: F
 }
 
 export async function deleteBookRequest(client: AxiosInstance, slug: string): Promise<number> {
-  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, { headers: await authorizationHeaders(true) });
+  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, await jsonRequestWithoutBody());
   return answer.status;
 }

@@ -75,6 +75,8 @@ export async function requestMakeLive(slug: string): Promise<number> {
   const authorization = await readBearerToken();
   const answer = await createPlainClient('all').get('periodics/make_live/' + pathSegment(slug) + '/', {
     headers: { 'content-type': 'application/json', accept: 'application/json', authorization },
+    // No body, yet the content type must go: without data the client would drop it.
+    transformRequest: [() => null],
   });
   return answer.status;
 }

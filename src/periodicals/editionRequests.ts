@@ -2,7 +2,7 @@
 // periodical: create ("create_book/", 201), update ("books/edit/<slug>/", 200) and delete
 // ("books/delete/<slug>/", 204). Each goes on a plain client that lets only 2xx answers through.
 import type { AxiosInstance } from 'axios';
-import { createPlainClient, multipartForm, pathSegment } from '../api/plainHttp';
+import { createPlainClient, jsonRequestWithoutBody, multipartForm, pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import type { Chapter, RentPrices } from '../models';
 import { baseName, coverContentType, epubContentType } from '../views/bookFormParts';
@@ -96,13 +96,9 @@ export function editEditionForm(values: EditionFormValues, flags: EditionFlags, 
   return multipartForm(texts, files);
 }
 
-/**
- * The headers of the writes. The multipart body brings its own content type with the boundary,
- * so only the delete lists "application/json".
- */
-async function writeHeaders(withBody: boolean): Promise<Record<string, string>> {
-  const authorization = await readBearerToken();
-  return withBody ? { authorization, accept: 'application/json' } : { authorization, 'content-type': 'application/json', accept: 'application/json' };
+/** The headers of the uploads: the multipart body brings its own content type with the boundary. */
+async function writeHeaders(): Promise<Record<string, string>> {
+  return { authorization: await readBearerToken(), accept: 'application/json' };
 }
 
 /** A new client for each write. */
@@ -110,16 +106,16 @@ export type EditionClientFactory = () => AxiosInstance;
 export const newEditionClient: EditionClientFactory = () => createPlainClient('2xx');
 
 export async function postEditionForm(client: AxiosInstance, form: FormData): Promise<number> {
-  const answer = await client.post('create_book/', form, { headers: await writeHeaders(true) });
+  const answer = await client.post('create_book/', form, { headers: await writeHeaders() });
   return answer.status;
 }
 
 export async function patchEditionForm(client: AxiosInstance, slug: string, form: FormData): Promise<number> {
-  const answer = await client.patch(`books/edit/${pathSegment(slug)}/`, form, { headers: await writeHeaders(true) });
+  const answer = await client.patch(`books/edit/${pathSegment(slug)}/`, form, { headers: await writeHeaders() });
   return answer.status;
 }
 
 export async function deleteEditionRequest(client: AxiosInstance, slug: string): Promise<number> {
-  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, { headers: await writeHeaders(false) });
+  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, await jsonRequestWithoutBody());
   return answer.status;
 }

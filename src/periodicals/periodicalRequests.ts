@@ -2,7 +2,7 @@
 // ("periodics/edit/<slug>/", 200) and delete ("books/delete/<slug>/", 204, the path that also
 // deletes a book). Each goes on a new plain client that lets only 2xx answers through.
 import type { AxiosInstance } from 'axios';
-import { createPlainClient, multipartForm, pathSegment } from '../api/plainHttp';
+import { createPlainClient, jsonRequestWithoutBody, multipartForm, pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import { settings } from '../app/settings';
 import { baseName, coverContentType } from '../views/bookFormParts';
@@ -95,13 +95,9 @@ export function editPeriodicalForm(values: PeriodicalFormValues, slug: string, t
   return multipartForm(texts, files);
 }
 
-/**
- * The headers of the writes. A multipart body brings its own content type with the boundary (a
- * listed JSON type would make the client encode the form as JSON), so only the delete lists it.
- */
-async function writeHeaders(withBody: boolean): Promise<Record<string, string>> {
-  const authorization = await readBearerToken();
-  return withBody ? { authorization, accept: 'application/json' } : { authorization, 'content-type': 'application/json', accept: 'application/json' };
+/** The headers of the uploads: the multipart body brings its own content type with the boundary. */
+async function writeHeaders(): Promise<Record<string, string>> {
+  return { authorization: await readBearerToken(), accept: 'application/json' };
 }
 
 /** A new client for each write. */
@@ -109,16 +105,16 @@ export type PeriodicalClientFactory = () => AxiosInstance;
 export const newPeriodicalClient: PeriodicalClientFactory = () => createPlainClient('2xx');
 
 export async function postPeriodicalForm(client: AxiosInstance, form: FormData): Promise<number> {
-  const answer = await client.post('create_periodic/', form, { headers: await writeHeaders(true) });
+  const answer = await client.post('create_periodic/', form, { headers: await writeHeaders() });
   return answer.status;
 }
 
 export async function patchPeriodicalForm(client: AxiosInstance, slug: string, form: FormData): Promise<number> {
-  const answer = await client.patch(`periodics/edit/${pathSegment(slug)}/`, form, { headers: await writeHeaders(true) });
+  const answer = await client.patch(`periodics/edit/${pathSegment(slug)}/`, form, { headers: await writeHeaders() });
   return answer.status;
 }
 
 export async function deletePeriodicalRequest(client: AxiosInstance, slug: string): Promise<number> {
-  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, { headers: await writeHeaders(false) });
+  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, await jsonRequestWithoutBody());
   return answer.status;
 }

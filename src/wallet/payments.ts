@@ -130,6 +130,8 @@ export async function checkEmailRegistered(text: string): Promise<boolean | null
   try {
     const answer = await createPlainClient('all').get(`check_email/${pathSegment(text.trim())}/`, {
       headers: { 'content-type': 'application/json', accept: 'application/json', authorization: await readBearerToken() },
+      // No body, yet the content type must go: without data the client would drop it.
+      transformRequest: [() => null],
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
     });

@@ -241,12 +241,24 @@ describe('book details', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await requestsOf(author, '/author/books/delete/')).toEqual([]);
 
+    // A delete that fails keeps the author on the form with what was typed.
+    await field(page, 'Title').fill('The River of Gold, kept');
+    await failRequests(appUrl(), { path: `/author/books/delete/${river.slug}/`, status: 500, times: 1 });
+    await button(page, 'Delete').click();
+    await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expectFeedback(page, 'snackbar', 'The book cannot be deleted');
+    await dialog.waitFor({ state: 'detached' });
+    await expectScreen(page, 'EditBookScreen');
+    expect(await field(page, 'Title').inputValue()).toBe('The River of Gold, kept');
+    await dismissFeedback(page);
+
     await button(page, 'Delete').click();
     await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
     await expectHome(page, 1);
     await expectFeedback(page, 'snackbar', 'Book deleted successfully');
     const sent = await requestsOf(author, '/author/books/delete/');
-    expect(sent.map((r) => [r.method, r.path, r.status])).toEqual([['DELETE', `/author/books/delete/${river.slug}/`, 204]]);
+    // The failed delete is logged before its token is checked, so only the second carries the user.
+    expect(sent.map((r) => [r.method, r.path, r.status, r.headers['content-type'], r.headers.accept])).toEqual([['DELETE', `/author/books/delete/${river.slug}/`, 204, 'application/json', 'application/json']]);
     await context.close();
   });
 
