@@ -33,6 +33,7 @@ function stallGuarded(transport: AxiosAdapter | undefined, stallMs: number): Axi
       const controller = new AbortController();
       const outer = config.signal as AbortSignal | undefined;
       const passAbort = () => controller.abort();
+      if (outer?.aborted) controller.abort();
       outer?.addEventListener?.('abort', passAbort);
       let timer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
