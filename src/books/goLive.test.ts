@@ -15,6 +15,7 @@ vi.mock('../platform/share', () => ({ openMailLink: platform.openMailLink, share
 vi.mock('../platform/shortLinks', () => ({ shortLinks: () => ({ buildShortLink: platform.buildShortLink }) }));
 vi.mock('../views/feedback', () => feedback);
 
+const { RequestStalledError } = await import('../api/plainHttp');
 const { activationMail, buildShareLink, mailtoLink, makeWorkLive, shareBookLink, shareLinkParameters } = await import('./goLive');
 
 function work(type: string, slug = 'abc'): BookDetail {
@@ -68,9 +69,10 @@ describe('make live', () => {
     [202, 'somethingwentwrong', '#FF0000'],
     [500, 'somethingwentwrong', '#FF0000'],
     ['no answer', 'somethingwentwrong', '#FF0000'],
+    ['no progress for 60 s', 'requeststalled', '#FF0000'],
   ])('an edition answered %s shows %s', async (status, key, background) => {
     if (typeof status === 'number') http.get.mockResolvedValueOnce({ status });
-    else http.get.mockRejectedValueOnce(new Error('Network Error'));
+    else http.get.mockRejectedValueOnce(status === 'no answer' ? new Error('Network Error') : new RequestStalledError(60000));
     await makeWorkLive(work('M'));
     expect(feedback.showToast).toHaveBeenCalledWith(translate(key), { long: true, position: 'top', background, color: '#FFFFFF' });
   });
