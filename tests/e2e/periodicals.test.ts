@@ -186,7 +186,7 @@ describe('periodicals', () => {
       ['book_path', 'issue-12.epub', 'application/epub'],
     ]);
 
-    // The back end has the issue in another language, announced as upcoming.
+    // At the back end the edition is now in another language and announced as upcoming.
     const bearer = { authorization: `Bearer ${author.idToken}` };
     const issues = (await (await fetch(`${appUrl()}/author/periodics/books/${morningPost.slug}/?count=100`, { headers: bearer })).json()) as { results: { slug: string; title: string }[] };
     const edition = issues.results.find((r) => r.title === 'Morning Post, issue 12');
