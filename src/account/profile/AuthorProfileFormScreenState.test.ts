@@ -188,14 +188,14 @@ describe('steps', () => {
     expect(state.currentStep).toBe(4);
   });
 
-  it('a cancelled photo picker removes the photo picked before', async () => {
+  it('a cancelled photo picker keeps the photo picked before', async () => {
     const state = createState(mockClient().client);
     const answers = [photoFile(), null];
     state.photoPicker = { pickImage: async () => answers.shift() ?? null };
     await state.pickPhoto();
     expect(state.pickedPhoto?.name).toBe('portrait.png');
     await state.pickPhoto();
-    expect(state.pickedPhoto).toBeNull();
+    expect(state.pickedPhoto?.name).toBe('portrait.png');
   });
 
   it('the description keeps at most 1000 characters', () => {

@@ -264,8 +264,9 @@ export class AuthorProfileFormScreenState extends StepFormState {
     this.setPickedPhoto(await this.photoPicker.pickImage());
   }
 
-  /** A cancelled picker gives null, which removes a photo picked before. */
+  /** A cancelled picker gives null and keeps the photo picked before. */
   setPickedPhoto(photo: File | null): void {
+    if (!photo) return;
     this.pickedPhoto = photo;
     this.changed();
   }
