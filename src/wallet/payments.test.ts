@@ -12,7 +12,7 @@ const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
 
 vi.mock('../api/plainHttp', async (importOriginal) => ({ ...(await importOriginal<object>()), createPlainClient: () => http }));
 vi.mock('../api/token', () => ({ readBearerToken: async () => 'Bearer user-token' }));
-vi.mock('../platform/cardPaymentSheet', () => ({ cardPaymentSheet: () => sheet }));
+vi.mock('../platform/cardPaymentSheet', async (importOriginal) => ({ ...(await importOriginal<object>()), cardPaymentSheet: () => sheet }));
 vi.mock('../platform/dropInPayment', () => ({ dropInPayment: () => dropIn }));
 vi.mock('../app/navigation', () => ({ ...nav, pageTransitionRoute: (page: unknown) => ({ page }) }));
 vi.mock('../views/feedback', () => feedback);

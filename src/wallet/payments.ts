@@ -8,7 +8,7 @@ import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import { PaymentProcessor } from '../models';
-import { cardPaymentSheet, type CardSheetParameters } from '../platform/cardPaymentSheet';
+import { cardPaymentSheet, intentIdOf, type CardSheetParameters } from '../platform/cardPaymentSheet';
 import { showSnackBar } from '../views/feedback';
 import { hasUnrecordedPayments, recordTakenPayment, retryUnrecordedPayments } from './unrecordedPayments';
 import type { WalletRecording } from './walletRecording';
@@ -293,9 +293,11 @@ export abstract class PaymentScreenState extends ScreenState {
       debugLog('card sheet', error);
       return;
     }
-    const id = this.paymentIntent?.id;
+    const intent = this.paymentIntent;
     this.paymentIntent = null;
-    await this.recordTakenPayment(typeof id === 'string' ? id : String(id ?? ''), payment);
+    // The paid intent's id; its client secret names it too, should the answer lack the field.
+    const id = typeof intent?.id === 'string' && intent.id !== '' ? intent.id : intentIdOf(String(intent?.client_secret ?? ''));
+    await this.recordTakenPayment(id ?? '', payment);
   }
 
   /** Opens the drop-in; completes when it closes and, after a payment, when the recording is done. */

@@ -74,8 +74,10 @@ async function requestsOfOrRefused(author: { localId: string }, path: string) {
   return (await requestLog(appUrl(), path)).filter((r) => r.user === author.localId || (r.user === null && r.status !== undefined && r.status >= 500));
 }
 
-async function recordings(author: { localId: string }) {
-  return (await requestsOfOrRefused(author, recordingPath)).map((r) => ({ ...(r.fields as Record<string, string>), status: r.status }));
+type SentRecording = Record<'customer' | 'amount' | 'reason' | 'transaction_id' | 'processor', string> & { status?: number };
+
+async function recordings(author: { localId: string }): Promise<SentRecording[]> {
+  return (await requestsOfOrRefused(author, recordingPath)).map((r) => ({ ...(r.fields as SentRecording), status: r.status }));
 }
 
 async function walletOf(author: { idToken: string }): Promise<WalletTransaction[]> {
