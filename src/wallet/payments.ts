@@ -9,13 +9,13 @@ import { ScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import { PaymentProcessor } from '../models';
 import { cardPaymentSheet, intentIdOf, type CardSheetParameters } from '../platform/cardPaymentSheet';
-import { showSnackBar } from '../views/feedback';
-import { hasUnrecordedPayments, recordTakenPayment, retryUnrecordedPayments } from './unrecordedPayments';
-import type { WalletRecording } from './walletRecording';
 import { dropInPayment, type DropInRequest } from '../platform/dropInPayment';
 import type { PaymentViewTexts } from '../platform/paymentHost';
+import { showSnackBar } from '../views/feedback';
 import { AmountInputFormatter } from '../views/format';
 import { FormHandle, TextController } from '../views/forms';
+import { hasUnrecordedPayments, recordTakenPayment, retryUnrecordedPayments } from './unrecordedPayments';
+import type { WalletRecording } from './walletRecording';
 
 export const cardSheetMerchantName = 'Velmo';
 export const dropInDisplayName = 'Tuv Books';
