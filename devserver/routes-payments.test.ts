@@ -87,14 +87,29 @@ describe('the card provider stand-in', () => {
 });
 
 describe('my_wallet/add_or_transfer_microcredit/', () => {
-  it('records a paid card top-up once, and the wallet lists it', async () => {
+  it('records a paid card top-up once, and the wallet lists it; the same id again is 409', async () => {
     const { body: intent } = await createIntent();
     expect((await record(topUp(intent.id))).status).toBe(400); // not paid yet
     await confirm(intent);
     expect((await record(topUp(intent.id))).status).toBe(201);
-    expect((await record(topUp(intent.id))).status).toBe(400);
-    const last = (await wallet()).at(-1)!;
-    expect([last.amount, last.reason, last.transactionId]).toEqual(['25', 'A', intent.id]);
+    expect((await record(topUp(intent.id))).status).toBe(409);
+    expect((await record(topUp(intent.id), friend)).status).toBe(400);
+    const mine = (await wallet()).filter((t) => t.transactionId === intent.id);
+    expect(mine.map((t) => [t.amount, t.reason])).toEqual([['25', 'A']]);
+  });
+
+  it('takes only gateway nonces that the gateway stand-in issued, each once', async () => {
+    const issue = (type: string, key = 'sandbox_tuvlocal_standin000000000') =>
+      fetch(server.url + '/dev/gateway/v1/payment_methods', { method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' + key }, body: JSON.stringify({ type }) });
+    expect((await issue('paypal', 'sk_live_x')).status).toBe(401);
+    expect((await issue('cash')).status).toBe(422);
+    const answer = await issue('paypal');
+    const { nonce } = (await answer.json()) as { nonce: string };
+    expect([answer.status, typeof nonce]).toEqual([201, 'string']);
+    expect((await record(topUp('paypal_nonce_made_up', 'P'))).status).toBe(400);
+    expect((await record(topUp(nonce, 'P'))).status).toBe(201);
+    expect((await record(topUp(nonce, 'P'))).status).toBe(409);
+    expect((await wallet()).filter((t) => t.transactionId === nonce)).toHaveLength(1);
   });
 
   it.each([

@@ -79,13 +79,16 @@ function walletAmount(text: string | undefined): number | null {
 
 export function registerPaymentRoutes(app: FastifyInstance, store: Store): void {
   const intents = new Map<string, StoredIntent>();
-  /** Transaction ids already recorded: a payment counts once. */
-  const recorded = new Set<string>();
+  /** Transaction ids already recorded, with the user who recorded each: a payment counts once. */
+  const recorded = new Map<string, string>();
+  /** Gateway nonces issued by the drop-in stand-in; each pays once. */
+  const nonces = new Map<string, { type: string }>();
 
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url.split('?')[0] === '/dev/reset') {
       intents.clear();
       recorded.clear();
+      nonces.clear();
     }
   });
 
@@ -127,10 +130,16 @@ export function registerPaymentRoutes(app: FastifyInstance, store: Store): void 
     else if (gift && customer.trim().toLowerCase() === user.email.toLowerCase()) problems.customer = ['A gift goes to another account.'];
     if (!gift && customer !== '') problems.customer = ['A top-up has no customer.'];
 
+    const recordedBy = processor === 'W' ? undefined : recorded.get(transactionId);
     if (processor === 'W') {
       if (transactionId !== 'wallet') problems.transaction_id = ['A wallet payment has the id "wallet".'];
-    } else if (transactionId === '' || recorded.has(transactionId)) {
+    } else if (transactionId === '' || (recordedBy !== undefined && recordedBy !== user.localId)) {
       problems.transaction_id = ['Unknown or already recorded payment.'];
+    } else if (recordedBy !== undefined) {
+      // The same payment once more (a retry whose first answer was lost): it is in the books already.
+      return reply.code(409).send({ detail: 'This payment is already recorded.' });
+    } else if (processor === 'P') {
+      if (!nonces.has(transactionId)) problems.transaction_id = ['No payment method has this nonce.'];
     } else if (processor === 'S') {
       const stored = intents.get(transactionId);
       const paid = stored && stored.owner === user.localId && stored.intent.status === 'succeeded';
@@ -142,7 +151,8 @@ export function registerPaymentRoutes(app: FastifyInstance, store: Store): void 
     if (processor === 'W' && walletBalance(walletOf(user)) < amount!) {
       return reply.code(406).send({ detail: 'Not enough money in the wallet.' });
     }
-    if (processor !== 'W') recorded.add(transactionId);
+    if (processor !== 'W') recorded.set(transactionId, user.localId);
+    nonces.delete(transactionId);
     const receiverEmail = customer.trim();
     const record = addWalletTransaction(user, gift ? { amount: values.amount!, reason, transactionId, customer: receiverEmail, buyerEmail: receiverEmail } : { amount: values.amount!, reason, transactionId });
     if (receiver !== null && receiver !== true) {
@@ -211,6 +221,19 @@ export function registerPaymentRoutes(app: FastifyInstance, store: Store): void 
     if (number === declinedCard) return providerError(reply, 402, 'card_error', 'Your card was declined.', { code: 'card_declined' });
     stored.intent.status = 'succeeded';
     return reply.send(stored.intent);
+  });
+
+  // The second gateway's client interface: the drop-in stand-in turns a chosen method into a
+  // one-time nonce here, with the tokenization key as a real drop-in would.
+  app.post('/dev/gateway/v1/payment_methods', async (request, reply) => {
+    const key = /^Bearer (\S+)$/.exec(String(request.headers.authorization ?? ''))?.[1] ?? '';
+    if (!/^(?:sandbox|production)_[A-Za-z0-9]{8}_[A-Za-z0-9]{16}$/.test(key)) return reply.code(401).send({ error: { message: 'Authorization failed.' } });
+    const type = (request.body as { type?: unknown } | null)?.type;
+    if (type !== 'paypal' && type !== 'card' && type !== 'venmo') return reply.code(422).send({ error: { message: 'Unknown payment method type.' } });
+    const nonce = `tokencc_${type}_${randomId(10)}`;
+    nonces.set(nonce, { type });
+    const description = type === 'card' ? 'ending in 11' : type === 'paypal' ? 'PayPal' : 'Venmo';
+    return reply.code(201).send({ nonce, type, description, deviceData: JSON.stringify({ correlation_id: randomId(8) }) });
   });
 
   /** Test control: the intents made since the last reset, with the form each was made from. */

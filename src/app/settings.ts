@@ -16,6 +16,11 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
+/** The stand-in keeps its doubles of outside services under "/dev/". */
+function isStandInAddress(url: string): boolean {
+  return new URL(url).pathname.startsWith('/dev/');
+}
+
 export interface FirebasePlatformOptions {
   apiKey: string;
   appId: string;
@@ -85,6 +90,34 @@ export const settings = {
   /** The card provider's client interface (publishable key only), used by the payment sheet. */
   get cardProviderApiUrl(): string {
     return withSlash(new URL(read('VITE_CARD_PROVIDER_API_URL', '/dev/payments/'), settings.apiBaseUrl).href);
+  },
+  /** The card provider's address is the stand-in's: its in-app test double takes the card payments. */
+  get cardProviderIsStandIn(): boolean {
+    return isStandInAddress(settings.cardProviderApiUrl);
+  },
+  /**
+   * The second gateway's address. The stand-in's (the default) gets the in-app test double, which
+   * asks it for the nonces; any other value (the real gateway) gets the gateway's own drop-in.
+   */
+  get dropInGatewayUrl(): string {
+    const value = env.VITE_DROP_IN_GATEWAY_URL ?? '/dev/gateway/';
+    return value === '' ? '' : withSlash(new URL(value, settings.apiBaseUrl).href);
+  },
+  get dropInGatewayIsStandIn(): boolean {
+    const url = settings.dropInGatewayUrl;
+    return url !== '' && isStandInAddress(url);
+  },
+  /** The merchant's country for the wallet options of the card sheet (ISO 3166-1 alpha-2). */
+  get merchantCountryCode(): string {
+    return read('VITE_MERCHANT_COUNTRY_CODE', 'US').toUpperCase();
+  },
+  /** The currency of every payment and of the wallet (ISO 4217). */
+  get paymentCurrency(): string {
+    return read('VITE_PAYMENT_CURRENCY', 'USD').toUpperCase();
+  },
+  /** The payment services' test environment (test wallets, no real money); on for the stand-in. */
+  get paymentTestEnvironment(): boolean {
+    return read('VITE_PAYMENT_TEST_ENVIRONMENT', 'true') !== 'false';
   },
   /** The second payment gateway's tokenization key (a client-side key). */
   get dropInTokenizationKey(): string {

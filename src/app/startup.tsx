@@ -87,7 +87,11 @@ export async function main(container: HTMLElement): Promise<void> {
   await guarded('token refresh', async () => {
     if (currentUser()) await refreshSessionToken();
   });
-  const run = () => createRoot(container).render(<AuthorApp />);
+  const run = () => {
+    createRoot(container).render(<AuthorApp />);
+    // After the first screen: payments an earlier session took but could not record.
+    void import('../wallet/unrecordedPayments').then((m) => m.retryUnrecordedPaymentsAtStart());
+  };
   allowAllOrientations().then(run, (e) => {
     debugLog('orientation request refused', e);
     run();

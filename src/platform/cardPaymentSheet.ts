@@ -1,9 +1,12 @@
-// The card provider's payment sheet. No native plugin of the provider is installed, so every
-// platform uses the in-app sheet, which talks to the provider's client interface with the
-// publishable key only (the stand-in plays that interface locally).
+// The card provider's payment sheet: the provider's native sheet on Android and iOS, its web SDK
+// in the browser. When the settings point at the stand-in, an in-app test double takes their
+// place; it talks to the stand-in's copy of the provider's client interface with the publishable
+// key only. Each SDK is loaded when the first card payment needs it.
 import axios from 'axios';
 import { settings } from '../app/settings';
 import { cardPayments } from './cardPayments';
+import { englishPaymentTexts, type PaymentViewTexts } from './paymentHost';
+import { isNativePlatform } from './runtime';
 
 export interface CardSheetParameters {
   customFlow: boolean;
@@ -32,7 +35,7 @@ export interface CardPaymentSheet {
   /** Prepares the sheet for one payment intent; fails when the intent cannot be used. */
   initPaymentSheet(parameters: CardSheetParameters): Promise<void>;
   /** Shows the prepared sheet; resolves once paid, rejects with a CardSheetError otherwise. */
-  presentPaymentSheet(): Promise<void>;
+  presentPaymentSheet(texts?: PaymentViewTexts): Promise<void>;
 }
 
 /** What the sheet shows of the intent it pays. */
@@ -79,7 +82,8 @@ export async function confirmCardPayment(intent: SheetIntent, cardNumber: string
   }
 }
 
-class InAppCardPaymentSheet implements CardPaymentSheet {
+/** The stand-in's test double of the provider's sheet. */
+class StandInCardPaymentSheet implements CardPaymentSheet {
   private prepared: { intent: SheetIntent; parameters: CardSheetParameters } | null = null;
 
   async initPaymentSheet(parameters: CardSheetParameters): Promise<void> {
@@ -113,9 +117,32 @@ class InAppCardPaymentSheet implements CardPaymentSheet {
   }
 }
 
+/** Defers to the provider's SDK of this platform, loaded on first use. */
+class ProviderCardPaymentSheet implements CardPaymentSheet {
+  private loaded: Promise<CardPaymentSheet> | null = null;
+
+  private sdk(): Promise<CardPaymentSheet> {
+    this.loaded ??= (isNativePlatform() ? import('./cardSheetNative').then((m) => new m.NativeCardPaymentSheet()) : import('./cardSheetWeb').then((m) => new m.WebCardPaymentSheet())).catch(
+      (error: unknown) => {
+        this.loaded = null;
+        throw error;
+      },
+    );
+    return this.loaded;
+  }
+
+  async initPaymentSheet(parameters: CardSheetParameters): Promise<void> {
+    await (await this.sdk()).initPaymentSheet(parameters);
+  }
+
+  async presentPaymentSheet(texts: PaymentViewTexts = englishPaymentTexts): Promise<void> {
+    await (await this.sdk()).presentPaymentSheet(texts);
+  }
+}
+
 let sheet: CardPaymentSheet | null = null;
 
 export function cardPaymentSheet(): CardPaymentSheet {
-  sheet ??= new InAppCardPaymentSheet();
+  sheet ??= settings.cardProviderIsStandIn ? new StandInCardPaymentSheet() : new ProviderCardPaymentSheet();
   return sheet;
 }

@@ -1,11 +1,15 @@
-// The second payment gateway's drop-in view (PayPal, cards, Venmo). No native plugin of the
-// gateway is installed, so every platform uses the in-app view, which gives a one-time nonce.
+// The second payment gateway's drop-in view (PayPal, cards, Venmo). The gateway's own drop-in runs
+// in the web view; when the settings point at the stand-in, an in-app test double takes its place
+// and asks the stand-in for the nonce. The app never makes a nonce up itself.
+import axios from 'axios';
+import { settings } from '../app/settings';
+import { englishPaymentTexts, type PaymentViewTexts } from './paymentHost';
 
 export interface DropInRequest {
   tokenizationKey: string;
   collectDeviceData: boolean;
   requestThreeDSecureVerification: boolean;
-  paypalRequest: { amount: string; displayName: string };
+  paypalRequest: { amount: string; currencyCode: string; displayName: string };
   venmoEnabled: boolean;
   cardEnabled: boolean;
   paypalEnabled: boolean;
@@ -23,7 +27,7 @@ export interface DropInResult {
 
 export interface DropInPayment {
   /** Opens the view; null when the user closed it without paying. */
-  start(request: DropInRequest): Promise<DropInResult | null>;
+  start(request: DropInRequest, texts?: PaymentViewTexts): Promise<DropInResult | null>;
 }
 
 /** The gateway's key form: environment, "_", 8 letters or digits, "_", 16 letters or digits. */
@@ -47,32 +51,50 @@ export function enabledMethods(request: DropInRequest): DropInMethod[] {
 
 const typeLabels: Record<DropInMethod, string> = { paypal: 'PayPal', card: 'Visa', venmo: 'Venmo' };
 
-function randomText(): string {
-  return crypto.randomUUID().replaceAll('-', '');
-}
-
-/** The result of a payment with the chosen method. */
-export function dropInResultFor(method: DropInMethod, request: DropInRequest): DropInResult {
+/** The stand-in's gateway turns the chosen method into a one-time nonce. */
+export async function tokenizeAtStandIn(method: DropInMethod, request: DropInRequest): Promise<DropInResult> {
+  const answer = await axios.post(
+    settings.dropInGatewayUrl + 'v1/payment_methods',
+    { type: method },
+    { headers: { Authorization: 'Bearer ' + request.tokenizationKey }, validateStatus: () => true },
+  );
+  const data = answer.data as { nonce?: unknown; description?: unknown; deviceData?: unknown } | null;
+  if (answer.status !== 201 || typeof data?.nonce !== 'string' || data.nonce === '') throw new Error('The gateway gave no payment method nonce');
   return {
-    paymentMethodNonce: { nonce: `${method}_nonce_${randomText()}`, typeLabel: typeLabels[method], description: method === 'card' ? 'ending in 11' : request.paypalRequest.displayName },
-    deviceData: request.collectDeviceData ? JSON.stringify({ correlation_id: randomText() }) : null,
+    paymentMethodNonce: { nonce: data.nonce, typeLabel: typeLabels[method], description: typeof data.description === 'string' ? data.description : '' },
+    deviceData: request.collectDeviceData && typeof data.deviceData === 'string' ? data.deviceData : null,
   };
 }
 
-class InAppDropIn implements DropInPayment {
+function checked(request: DropInRequest): DropInMethod[] {
+  if (!isTokenizationKey(request.tokenizationKey)) throw new Error('The drop-in tokenization key is invalid');
+  const methods = enabledMethods(request);
+  if (methods.length === 0) throw new Error('No payment method is enabled');
+  return methods;
+}
+
+/** The stand-in's test double: a choice of method, then the stand-in's nonce. */
+class StandInDropIn implements DropInPayment {
   async start(request: DropInRequest): Promise<DropInResult | null> {
-    if (!isTokenizationKey(request.tokenizationKey)) throw new Error('The drop-in tokenization key is invalid');
-    const methods = enabledMethods(request);
-    if (methods.length === 0) throw new Error('No payment method is enabled');
+    const methods = checked(request);
     const { showDropInDialog } = await import('./paymentDialogs');
     const method = await showDropInDialog({ methods, amount: request.paypalRequest.amount, displayName: request.paypalRequest.displayName });
-    return method === null ? null : dropInResultFor(method, request);
+    return method === null ? null : tokenizeAtStandIn(method, request);
+  }
+}
+
+/** The gateway's own drop-in, loaded when first needed. */
+class GatewayDropIn implements DropInPayment {
+  async start(request: DropInRequest, texts: PaymentViewTexts = englishPaymentTexts): Promise<DropInResult | null> {
+    checked(request);
+    const { showGatewayDropIn } = await import('./gatewayDropIn');
+    return showGatewayDropIn(request, texts);
   }
 }
 
 let dropIn: DropInPayment | null = null;
 
 export function dropInPayment(): DropInPayment {
-  dropIn ??= new InAppDropIn();
+  dropIn ??= settings.dropInGatewayIsStandIn ? new StandInDropIn() : new GatewayDropIn();
   return dropIn;
 }

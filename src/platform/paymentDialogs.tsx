@@ -1,5 +1,5 @@
-// The in-app views of the two payment services: the card payment sheet and the gateway's drop-in.
-// They stand apart from the app's pages, as the services' own views would.
+// The stand-in's test doubles of the two payment services' views: the card payment sheet and the
+// gateway's drop-in. Only the stand-in settings choose them; real services show their own views.
 import {
   Alert,
   Button,
@@ -17,26 +17,9 @@ import {
   createTheme,
 } from '@mui/material';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { mountPaymentView } from './paymentHost';
 import type { SheetIntent } from './cardPaymentSheet';
 import type { DropInMethod } from './dropInPayment';
-
-function mount<T>(render: (done: (value: T) => void) => React.ReactElement): Promise<T> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let finished = false;
-    const done = (value: T) => {
-      if (finished) return;
-      finished = true;
-      root.unmount();
-      host.remove();
-      resolve(value);
-    };
-    root.render(render(done));
-  });
-}
 
 function money(cents: number, currency: string): string {
   return `${currency.toUpperCase() === 'USD' ? '$' : currency.toUpperCase() + ' '}${(cents / 100).toFixed(2)}`;
@@ -100,7 +83,7 @@ function CardSheet({ props, onDone }: { props: CardSheetProps; onDone: (paid: bo
 
 /** Resolves true once the card was charged, false when the sheet was closed. */
 export function showCardSheetDialog(props: CardSheetProps): Promise<boolean> {
-  return mount<boolean>((done) => <CardSheet props={props} onDone={done} />);
+  return mountPaymentView<boolean>((done) => <CardSheet props={props} onDone={done} />);
 }
 
 const methodLabels: Record<DropInMethod, string> = { paypal: 'PayPal', card: 'Credit or debit card', venmo: 'Venmo' };
@@ -132,5 +115,5 @@ function DropIn({ methods, amount, displayName, onDone }: { methods: DropInMetho
 
 /** Resolves with the method paid with, or null when the view was closed. */
 export function showDropInDialog(props: { methods: DropInMethod[]; amount: string; displayName: string }): Promise<DropInMethod | null> {
-  return mount<DropInMethod | null>((done) => <DropIn {...props} onDone={done} />);
+  return mountPaymentView<DropInMethod | null>((done) => <DropIn {...props} onDone={done} />);
 }

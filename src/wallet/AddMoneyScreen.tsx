@@ -19,8 +19,9 @@ import { SpinnerView, TapToRetry } from '../views/states';
 import { PaymentMethodHeader } from './PaymentMethodHeader';
 import { PaymentSuccessScreen } from './PaymentSuccessScreen';
 import { WalletScreen } from './WalletScreen';
-import { firstWordOf, PaymentScreenState, postWalletRecording, type PendingPayment } from './payments';
-import { debugLog } from '../app/log';
+import { firstWordOf, PaymentScreenState, type PendingPayment } from './payments';
+import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
+import type { WalletRecording } from './walletRecording';
 
 export { validateTopUpAmount } from './payments';
 
@@ -88,32 +89,19 @@ export class AddMoneyScreenState extends PaymentScreenState {
   }
 
   async onContinue(): Promise<void> {
-    if (this.busy || this.paymentRunning) return;
+    if (!this.idle) return;
     const payment = this.takeValidPayment();
     if (!payment) return;
-    if (payment.code === 'S') await this.runCardPath(payment);
-    else if (payment.code === 'P') await this.payByDropIn(payment);
+    if (payment.code === 'S' || payment.code === 'P') await this.runChargePath(payment);
   }
 
-  protected recordPayment(transactionId: string, payment: PendingPayment): Promise<void> {
-    return this.recordTopUp(transactionId, payment);
+  protected recordingOf(transactionId: string, payment: PendingPayment): WalletRecording {
+    return { customer: '', amount: payment.amount, reason: 'A', transactionId, processor: payment.code };
   }
 
-  /** Records the paid top-up; 201 leads to the success page. */
-  async recordTopUp(transactionId: string, payment: PendingPayment): Promise<void> {
-    let status: number;
-    try {
-      status = await postWalletRecording({ customer: '', amount: payment.amount, reason: 'A', transactionId, processor: payment.code });
-    } catch (error) {
-      // The money is taken but not recorded: the author must hear of it.
-      debugLog('wallet recording', error);
-      showSnackBar(translate('somethingwentwrong'));
-      return;
-    }
-    if (status !== 201) {
-      showSnackBar(translate('somethingwentwrong'));
-      return;
-    }
+  /** The top-up is in the wallet: the success page takes this page's place. */
+  protected async onRecorded(): Promise<void> {
+    this.finished = true;
     showSnackBar(translate('moneyaddedtowalletsuccessfully'));
     if (!this.isDisposed) void replacePage(pageTransitionRoute(<PaymentSuccessScreen isGift={false} />));
   }
@@ -211,6 +199,7 @@ function ProcessorTile({ state, processor }: { state: AddMoneyScreenState; proce
 function AddMoneyForm({ state, processors }: { state: AddMoneyScreenState; processors: PaymentProcessor[] }) {
   return (
     <>
+      <UnrecordedPaymentsBanner busy={state.busy} onRetry={() => void state.retryRecording()} />
       <PaymentMethodHeader titleKey="selectpaymentmethod" />
       <Box role="radiogroup" aria-label={translate('selectpaymentmethod')}>
         <ListBuilderView itemCount={processors.length} itemBuilder={(i) => <ProcessorTile key={i} state={state} processor={processors[i]} />} />

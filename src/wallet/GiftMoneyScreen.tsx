@@ -18,7 +18,9 @@ import walletPicture from '../../assets/paymentMethod/wallet.png';
 import { AmountField, backArrowCodePoint, ContinueButton, paymentProcessorIcon, SelectionMark, useIsDark } from './AddMoneyScreen';
 import { PaymentMethodHeader } from './PaymentMethodHeader';
 import { PaymentSuccessScreen } from './PaymentSuccessScreen';
-import { checkEmailRegistered, PaymentScreenState, postWalletRecording, type PendingPayment } from './payments';
+import { checkEmailRegistered, PaymentScreenState, type PendingPayment } from './payments';
+import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
+import { postWalletRecording, type WalletRecording } from './walletRecording';
 
 const receiverFoundIcon = 0xe156;
 const receiverUnknownIcon = 0xe16a;
@@ -28,15 +30,18 @@ export interface ReceiverMark {
   color: string;
 }
 
+const uncheckedMark: ReceiverMark = { codePoint: receiverUnknownIcon, color: '#F44336' };
+
 export class GiftMoneyScreenState extends PaymentScreenState {
   sheetBusy = false;
   readonly receiver = new TextController();
-  receiverMark: ReceiverMark = { codePoint: receiverUnknownIcon, color: '#F44336' };
+  receiverMark: ReceiverMark = uncheckedMark;
   receiverValid = false;
+  /** The exact text whose check answered true; a gift goes to this address only. */
+  checkedReceiver: string | null = null;
   walletSheetOpen = false;
   /** What the open wallet sheet pays. */
   walletPayment: PendingPayment | null = null;
-  private checkCount = 0;
 
   constructor(client: ApiClient = new ApiClient()) {
     super(client);
@@ -47,34 +52,39 @@ export class GiftMoneyScreenState extends PaymentScreenState {
     return processors.at(-1);
   }
 
+  /** Every change of the text is checked once; until its answer the address counts as unchecked. */
   setReceiverText(text: string): void {
+    if (text === this.receiver.text) return;
     this.receiver.text = text;
+    this.checkedReceiver = null;
+    this.receiverValid = false;
+    this.receiverMark = uncheckedMark;
     this.changed();
     void this.checkReceiverEmail(text);
   }
 
-  /** Checks the address at every change; only the answer to the newest check is applied. */
+  /** An answer decides the mark only while the field still holds the text it was asked for. */
   async checkReceiverEmail(text: string): Promise<void> {
-    const check = ++this.checkCount;
     const known = await checkEmailRegistered(text);
-    // An older check answering late must not decide the mark for a newer text.
-    if (known === null || check !== this.checkCount || this.isDisposed) return;
+    if (known === null || text !== this.receiver.text || this.isDisposed) return;
     this.receiverValid = known;
+    this.checkedReceiver = known ? text : null;
     this.receiverMark = known ? { codePoint: receiverFoundIcon, color: successGreen } : { codePoint: receiverUnknownIcon, color: red };
     this.changed();
   }
 
   protected override takeValidPayment(): PendingPayment | null {
+    // Only the address whose check answered true, exactly as it stands, may receive a gift.
+    if (this.checkedReceiver === null || this.checkedReceiver !== this.receiver.text) return null;
     const payment = super.takeValidPayment();
-    return payment && { ...payment, customer: this.receiver.text };
+    return payment && { ...payment, customer: this.checkedReceiver };
   }
 
   async onContinue(): Promise<void> {
-    if (this.busy || this.paymentRunning) return;
+    if (!this.idle) return;
     const payment = this.takeValidPayment();
     if (!payment) return;
-    if (payment.code === 'S') await this.runCardPath(payment);
-    else if (payment.code === 'P') await this.payByDropIn(payment);
+    if (payment.code === 'S' || payment.code === 'P') await this.runChargePath(payment);
     else if (payment.code === 'W') this.openWalletSheet(payment);
   }
 
@@ -89,10 +99,13 @@ export class GiftMoneyScreenState extends PaymentScreenState {
     this.changed();
   }
 
-  /** The wallet sheet's continue: records the gift with the id "wallet". */
+  /**
+   * The wallet sheet's continue: records the gift with the id "wallet". The sheet stays busy until
+   * the outcome is shown and, after a success, until the author is back from the success page.
+   */
   async onWalletSheetContinue(): Promise<void> {
     const payment = this.walletPayment;
-    if (this.sheetBusy || !payment) return;
+    if (this.sheetBusy || !payment || !this.walletSheetOpen) return;
     this.sheetBusy = true;
     this.changed();
     try {
@@ -103,41 +116,39 @@ export class GiftMoneyScreenState extends PaymentScreenState {
     }
   }
 
-  protected recordPayment(transactionId: string, payment: PendingPayment): Promise<void> {
-    return this.recordGift(transactionId, payment);
+  protected recordingOf(transactionId: string, payment: PendingPayment): WalletRecording {
+    return { customer: payment.customer ?? '', amount: payment.amount, reason: payment.code === 'W' ? 'T' : 'S', transactionId, processor: payment.code };
   }
 
+  /** The recording of a gift; after a card or drop-in payment it is kept until the back end has it. */
   async recordGift(transactionId: string, payment: PendingPayment): Promise<void> {
+    if (payment.code !== 'W') return this.recordTakenPayment(transactionId, payment);
     let status: number;
     try {
-      status = await postWalletRecording({
-        customer: payment.customer ?? '',
-        amount: payment.amount,
-        reason: payment.code === 'W' ? 'T' : 'S',
-        transactionId,
-        processor: payment.code,
-      });
+      status = await postWalletRecording(this.recordingOf(transactionId, payment));
     } catch (error) {
-      // A payment may have been taken without its record: the author must hear of it.
+      // Nothing was taken from outside; the author may simply try again.
       debugLog('wallet recording', error);
       showSnackBar(translate('somethingwentwrong'));
       return;
     }
-    if (status === 201) {
-      showSnackBar(translate('moneysentsuccessfully'));
-      if (this.isDisposed) return;
-      const success = pageTransitionRoute(<PaymentSuccessScreen isGift />);
-      if (this.walletSheetOpen) {
-        // The success page takes the sheet's place: the gift page stays beneath with its entries.
-        this.walletSheetOpen = false;
-        this.changed();
-        void pushPage(success);
-      } else {
-        void replacePage(success);
-      }
-      return;
+    if (status === 201) return this.onRecorded();
+    showSnackBar(translate(status === 406 ? 'notenoughwalletmoney' : 'somethingwentwrong'));
+  }
+
+  /** Success page over the sheet (the gift page stays beneath with its entries), or in this page's place. */
+  protected async onRecorded(): Promise<void> {
+    showSnackBar(translate('moneysentsuccessfully'));
+    if (this.isDisposed) return;
+    const success = pageTransitionRoute(<PaymentSuccessScreen isGift />);
+    if (this.walletSheetOpen) {
+      this.walletSheetOpen = false;
+      this.changed();
+      await pushPage(success);
+    } else {
+      this.finished = true;
+      void replacePage(success);
     }
-    showSnackBar(translate(status === 406 && payment.code === 'W' ? 'notenoughwalletmoney' : 'somethingwentwrong'));
   }
 
   override dispose(): void {
@@ -196,7 +207,7 @@ function ReceiverField({ state }: { state: GiftMoneyScreenState }) {
       </Typography>
       <TextField
         fullWidth
-        type="email"
+        type="text"
         placeholder="example@gmail.com"
         value={state.receiver.text}
         onChange={(e) => state.setReceiverText(e.target.value)}
@@ -208,7 +219,8 @@ function ReceiverField({ state }: { state: GiftMoneyScreenState }) {
               </InputAdornment>
             ),
           },
-          htmlInput: { inputMode: 'email', autoComplete: 'email', 'aria-labelledby': labelId, name: 'receiver' },
+          // A text field with the e-mail keyboard: an e-mail input would drop blanks before the check sees them.
+          htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', spellCheck: false, 'aria-labelledby': labelId, name: 'receiver' },
         }}
       />
     </Box>
@@ -274,10 +286,11 @@ export function GiftMoneyScreen({ client }: { client?: ApiClient } = {}) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}>
+        <UnrecordedPaymentsBanner busy={state.busy} onRetry={() => void state.retryRecording()} />
         <ProcessorSection state={state} />
         <ReceiverField state={state} />
         <AmountField state={state} />
-        {state.receiverValid && <ContinueButton busy={state.busy} onPress={() => void state.onContinue()} />}
+        {state.receiverValid && state.checkedReceiver === state.receiver.text && <ContinueButton busy={state.busy} onPress={() => void state.onContinue()} />}
       </Box>
       <WalletPaymentSheet state={state} />
     </Box>

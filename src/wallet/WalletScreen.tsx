@@ -14,6 +14,8 @@ import { formatDateTime } from '../views/format';
 import { Icon } from '../views/Icon';
 import { greyDividerLine, ListBuilderView } from '../views/layout';
 import { LoadingView, TapToRetry } from '../views/states';
+import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
+import { retryUnrecordedPaymentsOnTap } from './unrecordedPayments';
 import { amountColor, computeWalletBalance, formatBalance, showsAddMoney, WalletScreenState } from './walletTransactions';
 
 // Loaded on demand: both pages lead back here, and the wallet is reached from a notification.
@@ -52,6 +54,13 @@ export function WalletScreen({ client }: { client: ApiClient }) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: 2 }}>
+          <UnrecordedPaymentsBanner busy={false} onRetry={() =>
+              void retryUnrecordedPaymentsOnTap().then((recorded) => {
+                if (recorded) void state.reload();
+              })
+            } />
+        </Box>
         {load.status === 'waiting' && <LoadingView />}
         {/* A failed load says so and can be tried again, rather than leaving an empty page. */}
         {load.status === 'failed' && <TapToRetry onRetry={() => void state.reload()} />}

@@ -12,7 +12,7 @@ const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
 
 vi.mock('../api/plainHttp', async (importOriginal) => ({ ...(await importOriginal<object>()), createPlainClient: () => http }));
 vi.mock('../api/token', () => ({ readBearerToken: async () => 'Bearer user-token' }));
-vi.mock('../platform/cardPaymentSheet', () => ({ cardPaymentSheet: () => sheet }));
+vi.mock('../platform/cardPaymentSheet', async (importOriginal) => ({ ...(await importOriginal<object>()), cardPaymentSheet: () => sheet }));
 vi.mock('../platform/dropInPayment', () => ({ dropInPayment: () => dropIn }));
 vi.mock('../app/navigation', () => ({ ...nav, pageTransitionRoute: (page: unknown) => ({ page }) }));
 vi.mock('../views/feedback', () => feedback);
@@ -20,9 +20,11 @@ vi.mock('../app/log', () => log);
 vi.mock('./PaymentSuccessScreen', () => ({ PaymentSuccessScreen: () => null }));
 vi.mock('./PaymentMethodHeader', () => ({ PaymentMethodHeader: () => null }));
 vi.mock('./WalletScreen', () => ({ WalletScreen: () => null }));
+vi.mock('../platform/auth', () => ({ currentUser: () => ({ uid: 'u1' }), authReady: async () => {} }));
 
 const { amountToCents, checkEmailRegistered, filterAmountEntry, validateTopUpAmount, requestPaymentIntent } = await import('./payments');
 const { AddMoneyScreenState } = await import('./AddMoneyScreen');
+const { retryUnrecordedPaymentsAtStart, storageKey, useUnrecordedPayments } = await import('./unrecordedPayments');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -40,8 +42,13 @@ function postedForm(path: string, n = 0): [string, string][] {
 
 const intent = { id: 'pi_1', client_secret: 'pi_1_secret_x' };
 
+/** The kept recordings of an author, as stored on the device. */
+const kept = (owner = 'u1') => JSON.parse(localStorage.getItem('secure.' + storageKey(owner)) ?? '[]') as { transactionId: string }[];
+
 beforeEach(() => {
   vi.clearAllMocks();
+  localStorage.clear();
+  useUnrecordedPayments.setState({ owner: null, entries: [], retrying: false });
   http.post.mockImplementation(async (path: string) =>
     path === settings.paymentIntentUrl ? { status: 200, data: JSON.stringify(intent) } : { status: 201, data: {} },
   );
@@ -104,11 +111,11 @@ describe('requests', () => {
     ['false', false],
     ['<html>404</html>', null],
     ['"yes"', null],
-  ])('the receiver check reads %j as %s', async (body, answer) => {
+  ])('the receiver check, for the text untrimmed, reads %j as %s', async (body, answer) => {
     http.get.mockResolvedValueOnce({ status: 200, data: body });
     expect(await checkEmailRegistered('  a b@x.test/y ')).toBe(answer);
     const [path, config] = http.get.mock.calls[0];
-    expect(path).toBe('check_email/a%20b%40x.test%2Fy/');
+    expect(path).toBe('check_email/%20%20a%20b%40x.test%2Fy%20/');
     expect(Object.keys(config.headers)).toEqual(['content-type', 'accept', 'authorization']);
   });
 });
@@ -144,8 +151,8 @@ describe('AddMoneyScreenState', () => {
       customFlow: false,
       paymentIntentClientSecret: 'pi_1_secret_x',
       merchantDisplayName: 'Velmo',
-      applePay: { merchantCountryCode: '+92' },
-      googlePay: { merchantCountryCode: '+92', currencyCode: 'US', testEnv: true },
+      applePay: { merchantCountryCode: 'US' },
+      googlePay: { merchantCountryCode: 'US', currencyCode: 'USD', testEnv: true },
       style: 'dark',
       allowsDelayedPaymentMethods: false,
     });
@@ -184,7 +191,7 @@ describe('AddMoneyScreenState', () => {
     expect(http.post).not.toHaveBeenCalled();
     dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'nonce-1' }, deviceData: null });
     await state.onContinue();
-    expect(dropIn.start.mock.calls[1][0].paypalRequest).toEqual({ amount: '300.0', displayName: 'Tuv Books' });
+    expect(dropIn.start.mock.calls[1][0].paypalRequest).toEqual({ amount: '300.0', currencyCode: 'USD', displayName: 'Tuv Books' });
     expect(postedForm('my_wallet/add_or_transfer_microcredit/')).toEqual([
       ['customer', ''],
       ['amount', '300.0'],
@@ -197,14 +204,74 @@ describe('AddMoneyScreenState', () => {
   it.each([
     ['an answer other than 201', () => http.post.mockResolvedValueOnce({ status: 200 })],
     ['a transport failure', () => http.post.mockRejectedValueOnce(new Error('Network Error'))],
-  ])('a recording with %s stays on the page and says so', async (_case, arrange) => {
+  ])('a recording with %s keeps the payment, says it is being recorded and takes no new charge', async (_case, arrange) => {
     const state = await loadedTopUp(['S']);
     state.setAmountText('10');
     dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'n' }, deviceData: null });
     arrange();
     await state.onContinue();
-    expect(feedback.showSnackBar).toHaveBeenCalledWith(translate('somethingwentwrong'));
+    expect(feedback.showSnackBar).toHaveBeenCalledWith(translate('paymenttakenbeingrecorded'));
     expect(nav.replacePage).not.toHaveBeenCalled();
+    expect(kept().map((e) => e.transactionId)).toEqual(['n']);
+    expect(useUnrecordedPayments.getState().entries).toHaveLength(1);
+
+    await state.onContinue();
+    expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('recordearlierpaymentfirst'));
+    expect(dropIn.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the payment on the device before its recording is sent', async () => {
+    const state = await loadedTopUp(['S']);
+    state.setAmountText('10');
+    dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'n-1' }, deviceData: null });
+    let keptWhenSent: unknown[] = [];
+    http.post.mockImplementationOnce(async () => {
+      keptWhenSent = kept();
+      return { status: 201 };
+    });
+    await state.onContinue();
+    expect(keptWhenSent).toEqual([{ customer: '', amount: '10', reason: 'A', transactionId: 'n-1', processor: 'P', takenAt: expect.any(String) }]);
+    expect(kept()).toEqual([]);
+  });
+
+  it.each([201, 409])('a retry on a tap sends the same transaction id; %i counts as recorded', async (status) => {
+    const state = await loadedTopUp(['P', 'S', 'W']);
+    state.setAmountText('25');
+    http.post.mockImplementation(async (path: string) =>
+      path === settings.paymentIntentUrl ? { status: 200, data: JSON.stringify(intent) } : { status: 503, data: {} },
+    );
+    await state.onContinue();
+    expect(kept().map((e) => e.transactionId)).toEqual(['pi_1']);
+    http.post.mockResolvedValue({ status });
+    await state.retryRecording();
+    const ids = [0, 1].map((n) => postedForm('my_wallet/add_or_transfer_microcredit/', n).find(([k]) => k === 'transaction_id')?.[1]);
+    expect(ids).toEqual(['pi_1', 'pi_1']);
+    expect(kept()).toEqual([]);
+    expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('moneyaddedtowalletsuccessfully'));
+    expect(nav.replacePage).toHaveBeenCalledTimes(1);
+    expect(http.post.mock.calls.filter(([p]) => p === settings.paymentIntentUrl)).toHaveLength(1);
+  });
+
+  it('at the next start the signed-in author\'s kept payments are recorded, and only theirs', async () => {
+    const entry = (id: string) => ({ customer: '', amount: '10', reason: 'A', transactionId: id, processor: 'P', takenAt: '2026-01-01T00:00:00Z' });
+    localStorage.setItem('secure.' + storageKey('u1'), JSON.stringify([entry('a'), entry('b')]));
+    localStorage.setItem('secure.' + storageKey('u2'), JSON.stringify([entry('c')]));
+    http.post.mockResolvedValueOnce({ status: 201 }).mockResolvedValueOnce({ status: 500 });
+    await retryUnrecordedPaymentsAtStart();
+    expect(http.post.mock.calls.map(([, body]) => new URLSearchParams(body as string).get('transaction_id'))).toEqual(['a', 'b']);
+    expect(kept().map((e) => e.transactionId)).toEqual(['b']);
+    expect(kept('u2').map((e) => e.transactionId)).toEqual(['c']);
+    expect(feedback.showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('two taps 120 ms apart take one payment and send one recording', async () => {
+    const state = await loadedTopUp(['S']);
+    state.setAmountText('10');
+    dropIn.start.mockResolvedValue({ paymentMethodNonce: { nonce: 'n-2' }, deviceData: null });
+    const first = state.onContinue();
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    await Promise.all([first, state.onContinue()]);
+    expect([dropIn.start.mock.calls.length, http.post.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('an invalid amount or another code starts no payment', async () => {

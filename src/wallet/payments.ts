@@ -8,16 +8,18 @@ import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import { PaymentProcessor } from '../models';
-import { cardPaymentSheet, type CardSheetParameters } from '../platform/cardPaymentSheet';
+import { cardPaymentSheet, intentIdOf, type CardSheetParameters } from '../platform/cardPaymentSheet';
 import { dropInPayment, type DropInRequest } from '../platform/dropInPayment';
+import type { PaymentViewTexts } from '../platform/paymentHost';
+import { showSnackBar } from '../views/feedback';
 import { AmountInputFormatter } from '../views/format';
 import { FormHandle, TextController } from '../views/forms';
+import { hasUnrecordedPayments, recordTakenPayment, retryUnrecordedPayments } from './unrecordedPayments';
+import type { WalletRecording } from './walletRecording';
 
 export const cardSheetMerchantName = 'Velmo';
-export const cardSheetCountryCode = '+92';
 export const dropInDisplayName = 'Tuv Books';
 export const maximumTopUp = 300;
-export const walletRecordingPath = 'my_wallet/add_or_transfer_microcredit/';
 
 /** Nothing when the amount may be paid, else the message under the field. */
 export function validateTopUpAmount(text: string): string | undefined {
@@ -53,8 +55,9 @@ export function cardSheetParameters(clientSecret: string): CardSheetParameters {
     customFlow: false,
     paymentIntentClientSecret: clientSecret,
     merchantDisplayName: cardSheetMerchantName,
-    applePay: { merchantCountryCode: cardSheetCountryCode },
-    googlePay: { merchantCountryCode: cardSheetCountryCode, currencyCode: 'US', testEnv: true },
+    // The SDK's own formats: ISO 3166 country, ISO 4217 currency.
+    applePay: { merchantCountryCode: settings.merchantCountryCode },
+    googlePay: { merchantCountryCode: settings.merchantCountryCode, currencyCode: settings.paymentCurrency, testEnv: settings.paymentTestEnvironment },
     style: 'dark',
     allowsDelayedPaymentMethods: false,
   };
@@ -65,7 +68,7 @@ export function dropInRequest(amountText: string): DropInRequest {
     tokenizationKey: settings.dropInTokenizationKey,
     collectDeviceData: true,
     requestThreeDSecureVerification: false,
-    paypalRequest: { amount: amountText, displayName: dropInDisplayName },
+    paypalRequest: { amount: amountText, currencyCode: settings.paymentCurrency, displayName: dropInDisplayName },
     venmoEnabled: true,
     cardEnabled: true,
     paypalEnabled: true,
@@ -73,6 +76,11 @@ export function dropInRequest(amountText: string): DropInRequest {
     maskSecurityCode: false,
     vaultManagerEnabled: false,
   };
+}
+
+/** The app's words around the services' own views. */
+export function paymentViewTexts(): PaymentViewTexts {
+  return { cancel: translate('cancel'), pay: translate('continue'), failed: translate('somethingwentwrong') };
 }
 
 export type JsonMap = Record<string, unknown>;
@@ -86,7 +94,7 @@ export async function requestPaymentIntent(amountText: string): Promise<JsonMap 
   try {
     const body = new URLSearchParams([
       ['amount', amountToCents(amountText)],
-      ['currency', 'USD'],
+      ['currency', settings.paymentCurrency],
       ['payment_method_types[]', 'card'],
     ]);
     const answer = await createPlainClient('all').post(settings.paymentIntentUrl, body.toString(), {
@@ -102,33 +110,11 @@ export async function requestPaymentIntent(amountText: string): Promise<JsonMap 
   }
 }
 
-export interface WalletRecording {
-  customer: string;
-  amount: string;
-  reason: string;
-  transactionId: string;
-  processor: string;
-}
-
-/** POSTs the wallet recording form; its status (tested by the caller). Throws on a transport failure. */
-export async function postWalletRecording(recording: WalletRecording): Promise<number> {
-  const body = new URLSearchParams([
-    ['customer', recording.customer],
-    ['amount', recording.amount],
-    ['reason', recording.reason],
-    ['transaction_id', recording.transactionId],
-    ['processor', recording.processor],
-  ]);
-  const answer = await createPlainClient('all').post(walletRecordingPath, body.toString(), {
-    headers: { authorization: await readBearerToken(), 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-  });
-  return answer.status;
-}
-
 /** The receiver check: true or false from the back end, null for any other outcome. */
 export async function checkEmailRegistered(text: string): Promise<boolean | null> {
   try {
-    const answer = await createPlainClient('all').get(`check_email/${pathSegment(text.trim())}/`, {
+    // Checked as it will be sent: untrimmed.
+    const answer = await createPlainClient('all').get(`check_email/${pathSegment(text)}/`, {
       headers: { 'content-type': 'application/json', accept: 'application/json', authorization: await readBearerToken() },
       // No body, yet the content type must go: without data the client would drop it.
       transformRequest: [() => null],
@@ -168,7 +154,7 @@ export interface PendingPayment {
 
 /**
  * The state both payment pages share: processor list and selection, amount form, busy flag and
- * the card and drop-in paths. Each page supplies its default processor and its recording step.
+ * the card and drop-in paths. Each page supplies its default processor and its recording steps.
  */
 export abstract class PaymentScreenState extends ScreenState {
   readonly amountForm = new FormHandle();
@@ -176,16 +162,20 @@ export abstract class PaymentScreenState extends ScreenState {
   selectedName = 'Paypal';
   selectedCode = 'P';
   firstLoad = true;
+  /**
+   * A payment is under way: from the tap until its sheet or drop-in is closed and the outcome is
+   * shown. Continue is ignored meanwhile, so one tap takes one payment.
+   */
   busy = false;
+  /** This page's payment is recorded and the success page is taking its place. */
+  finished = false;
   processorLoad: ProcessorLoad = { status: 'waiting' };
   readonly client: ApiClient;
   /** The decoded answer of the last payment-intent request. */
   paymentIntent: JsonMap | null = null;
-  /**
-   * A card sheet, a drop-in view or the recording after it is under way. Continue is ignored
-   * meanwhile, so a second tap cannot take a second payment.
-   */
-  paymentRunning = false;
+  /** The payment this page took whose recording the back end has not accepted yet. */
+  unrecorded: { recording: WalletRecording; payment: PendingPayment } | null = null;
+  private cardSheetShown: Promise<void> = Promise.resolve();
   private loadGeneration = 0;
 
   constructor(client: ApiClient) {
@@ -197,8 +187,11 @@ export abstract class PaymentScreenState extends ScreenState {
   /** The processor selected when the first list arrives, if any. */
   protected abstract defaultProcessor(processors: PaymentProcessor[]): PaymentProcessor | undefined;
 
-  /** The recording step after a successful card or drop-in payment. */
-  protected abstract recordPayment(transactionId: string, payment: PendingPayment): Promise<void>;
+  /** The wallet recording of a card or drop-in payment. */
+  protected abstract recordingOf(transactionId: string, payment: PendingPayment): WalletRecording;
+
+  /** The back end has the payment: success message and page. */
+  protected abstract onRecorded(payment: PendingPayment): Promise<void>;
 
   initState(): void {
     void this.loadPaymentProcessors();
@@ -241,6 +234,11 @@ export abstract class PaymentScreenState extends ScreenState {
     this.changed();
   }
 
+  /** A tap may start a payment only when none is under way or done. */
+  protected get idle(): boolean {
+    return !this.busy && !this.finished;
+  }
+
   /** Validates the amount form and shows its message; the amount and code to pay, or nothing. */
   protected takeValidPayment(): PendingPayment | null {
     const valid = this.amountForm.validate();
@@ -248,14 +246,26 @@ export abstract class PaymentScreenState extends ScreenState {
     return valid ? { amount: this.amount.text, code: this.selectedCode } : null;
   }
 
-  /** The card path with the caller's busy state around its start. */
-  protected async runCardPath(payment: PendingPayment): Promise<void> {
+  /**
+   * Runs the card or drop-in path with the busy state around the whole of it. No new charge
+   * starts while a payment of this author waits for its recording.
+   */
+  protected async runChargePath(payment: PendingPayment): Promise<void> {
     this.busy = true;
     this.changed();
     try {
-      await this.payByCardSheet(payment);
+      if (await hasUnrecordedPayments()) {
+        showSnackBar(translate('recordearlierpaymentfirst'));
+        return;
+      }
+      if (payment.code === 'S') {
+        await this.payByCardSheet(payment);
+        await this.cardSheetShown;
+      } else {
+        await this.payByDropIn(payment);
+      }
     } catch (error) {
-      debugLog('card payment', error);
+      debugLog('payment', error);
     } finally {
       this.busy = false;
       this.changed();
@@ -274,38 +284,65 @@ export abstract class PaymentScreenState extends ScreenState {
     const secret = intent.client_secret;
     if (typeof secret !== 'string' || secret === '') throw new Error('The payment intent has no client secret');
     await cardPaymentSheet().initPaymentSheet(cardSheetParameters(secret));
-    this.paymentRunning = true;
-    void this.presentCardSheet(payment);
+    this.cardSheetShown = this.presentCardSheet(payment);
   }
 
   /** Shows the sheet; a payment is recorded with the intent's id, a closed or refused sheet records nothing. */
   async presentCardSheet(payment: PendingPayment): Promise<void> {
-    this.paymentRunning = true;
     try {
-      try {
-        await cardPaymentSheet().presentPaymentSheet();
-      } catch (error) {
-        debugLog('card sheet', error);
-        return;
-      }
-      await this.recordPayment(String(this.paymentIntent?.id ?? ''), payment);
-      this.paymentIntent = null;
-    } finally {
-      this.paymentRunning = false;
+      await cardPaymentSheet().presentPaymentSheet(paymentViewTexts());
+    } catch (error) {
+      debugLog('card sheet', error);
+      return;
     }
+    const intent = this.paymentIntent;
+    this.paymentIntent = null;
+    // The paid intent's id; its client secret names it too, should the answer lack the field.
+    const id = typeof intent?.id === 'string' && intent.id !== '' ? intent.id : intentIdOf(String(intent?.client_secret ?? ''));
+    await this.recordTakenPayment(id ?? '', payment);
   }
 
   /** Opens the drop-in; completes when it closes and, after a payment, when the recording is done. */
   async payByDropIn(payment: PendingPayment): Promise<void> {
-    this.paymentRunning = true;
+    const result = await dropInPayment().start(dropInRequest(payment.amount), paymentViewTexts());
+    if (!result) return;
+    await this.recordTakenPayment(result.paymentMethodNonce.nonce, payment);
+  }
+
+  /** The money is taken: kept on the device, then recorded; a refused or lost recording is kept for a retry. */
+  protected async recordTakenPayment(transactionId: string, payment: PendingPayment): Promise<void> {
+    const recording = this.recordingOf(transactionId, payment);
+    this.unrecorded = { recording, payment };
+    const outcome = await recordTakenPayment(recording);
+    if (outcome.recorded) {
+      this.unrecorded = null;
+      await this.onRecorded(payment);
+      return;
+    }
+    showSnackBar(translate('paymenttakenbeingrecorded'));
+    this.changed();
+  }
+
+  /** A tap on "record now": every kept recording is sent again with its own transaction id. */
+  async retryRecording(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.changed();
     try {
-      const result = await dropInPayment().start(dropInRequest(payment.amount));
-      if (!result) return;
-      await this.recordPayment(result.paymentMethodNonce.nonce, payment);
-    } catch (error) {
-      debugLog('drop-in payment', error);
+      const { recorded, left } = await retryUnrecordedPayments();
+      const own = this.unrecorded;
+      if (own && recorded.includes(own.recording.transactionId)) {
+        this.unrecorded = null;
+        await this.onRecorded(own.payment);
+      } else if (left === 0) {
+        this.unrecorded = null;
+        if (recorded.length > 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
+      } else {
+        showSnackBar(translate('paymenttakenbeingrecorded'));
+      }
     } finally {
-      this.paymentRunning = false;
+      this.busy = false;
+      this.changed();
     }
   }
 

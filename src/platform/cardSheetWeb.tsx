@@ -1,0 +1,100 @@
+// The card provider's web SDK in the browser: its payment element (the provider's own card
+// fields) in a sheet of the app, confirmed by the provider.
+import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import type { Stripe, StripeElements } from '@stripe/stripe-js';
+import { useEffect, useRef, useState } from 'react';
+import { cardPayments } from './cardPayments';
+import { CardSheetError, type CardPaymentSheet, type CardSheetParameters } from './cardPaymentSheet';
+import { englishPaymentTexts, mountPaymentView, type PaymentViewTexts } from './paymentHost';
+
+let loaded: Promise<Stripe> | null = null;
+
+function provider(): Promise<Stripe> {
+  loaded ??= (async () => {
+    const applied = cardPayments.settings();
+    if (!applied) throw new Error('The card-payment SDK is not set up');
+    const { loadStripe } = await import('@stripe/stripe-js/pure');
+    const stripe = await loadStripe(applied.publishableKey);
+    if (!stripe) throw new Error('The card provider could not be loaded');
+    return stripe;
+  })().catch((error: unknown) => {
+    loaded = null;
+    throw error;
+  });
+  return loaded;
+}
+
+interface Prepared {
+  stripe: Stripe;
+  clientSecret: string;
+  parameters: CardSheetParameters;
+}
+
+function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: PaymentViewTexts; onDone: (paid: boolean) => void }) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const elements = useRef<StripeElements | null>(null);
+  const [paying, setPaying] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  useEffect(() => {
+    const made = prepared.stripe.elements({ clientSecret: prepared.clientSecret, appearance: { theme: prepared.parameters.style === 'dark' ? 'night' : 'stripe' } });
+    const element = made.create('payment');
+    element.mount(container.current!);
+    elements.current = made;
+    return () => element.destroy();
+  }, [prepared]);
+  const pay = async () => {
+    if (!elements.current || paying) return;
+    setPaying(true);
+    setProblem(null);
+    const { error, paymentIntent } = await prepared.stripe.confirmPayment({
+      elements: elements.current,
+      redirect: 'if_required',
+      confirmParams: { return_url: location.href },
+    });
+    setPaying(false);
+    if (!error && paymentIntent?.status === 'succeeded') onDone(true);
+    else setProblem(error?.message ?? texts.failed);
+  };
+  return (
+    <Dialog open fullWidth onClose={() => !paying && onDone(false)} aria-labelledby="card-provider-sheet-title" data-screen="CardProviderSheet">
+      <DialogTitle id="card-provider-sheet-title">{prepared.parameters.merchantDisplayName}</DialogTitle>
+      <DialogContent>
+        <Box ref={container} sx={{ minHeight: 120 }} />
+        {problem && (
+          <Alert severity="error" sx={{ mt: 2 }}>
+            {problem}
+          </Alert>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onDone(false)} disabled={paying}>
+          {texts.cancel}
+        </Button>
+        <Button variant="contained" onClick={() => void pay()} disabled={paying}>
+          {texts.pay}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export class WebCardPaymentSheet implements CardPaymentSheet {
+  private prepared: Prepared | null = null;
+
+  async initPaymentSheet(parameters: CardSheetParameters): Promise<void> {
+    this.prepared = null;
+    const stripe = await provider();
+    const { error, paymentIntent } = await stripe.retrievePaymentIntent(parameters.paymentIntentClientSecret);
+    if (error || !paymentIntent) throw new Error(error?.message ?? 'The payment intent could not be loaded');
+    if (paymentIntent.status === 'succeeded') throw new Error('The payment intent is already paid');
+    this.prepared = { stripe, clientSecret: parameters.paymentIntentClientSecret, parameters };
+  }
+
+  async presentPaymentSheet(texts: PaymentViewTexts = englishPaymentTexts): Promise<void> {
+    const prepared = this.prepared;
+    if (!prepared) throw new CardSheetError('Failed', 'The payment sheet is not set up');
+    this.prepared = null;
+    const paid = await mountPaymentView<boolean>((done) => <WebCardSheet prepared={prepared} texts={texts} onDone={done} />);
+    if (!paid) throw new CardSheetError('Canceled', 'The payment flow has been canceled');
+  }
+}
