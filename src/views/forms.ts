@@ -9,6 +9,7 @@ import { localeOf } from '../app/i18n';
 import { popPage } from '../app/navigation';
 import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
+import { rubikFontFamily } from '../app/textStyles';
 
 /** The text of one field; the state owns it and releases it when the page closes. */
 export class TextController {
@@ -282,7 +283,7 @@ export function buildDropdownItem(text: string, dark = false): ReactElement {
       value: text,
       sx: {
         justifyContent: 'flex-start',
-        fontFamily: '"Rubik", sans-serif',
+        fontFamily: rubikFontFamily,
         fontSize: 16,
         fontWeight: dark ? 500 : 400,
         color: dark ? brandOrange : '#000000',

@@ -19,6 +19,7 @@ import { AmountField, backArrowCodePoint, ContinueButton, paymentProcessorIcon, 
 import { PaymentMethodHeader } from './PaymentMethodHeader';
 import { PaymentSuccessScreen } from './PaymentSuccessScreen';
 import { checkEmailRegistered, PaymentScreenState, postWalletRecording, type PendingPayment } from './payments';
+import { rubikFontFamily } from '../app/textStyles';
 
 const receiverFoundIcon = 0xe156;
 const receiverUnknownIcon = 0xe16a;
@@ -160,7 +161,7 @@ function GiftProcessorTile({ state, processor }: { state: GiftMoneyScreenState; 
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         {paymentProcessorIcon(processor, dark)}
-        <Typography sx={{ fontSize: 16, fontFamily: dark ? undefined : 'Rubik', color: dark ? '#FFFFFF' : undefined }}>{processor.name}</Typography>
+        <Typography sx={{ fontSize: 16, fontFamily: dark ? undefined : rubikFontFamily, color: dark ? '#FFFFFF' : undefined }}>{processor.name}</Typography>
       </Box>
       <SelectionMark selected={selected} />
     </ButtonBase>
