@@ -176,7 +176,9 @@ describe('the road of a new author', () => {
     expect(created[0].files).toEqual([{ name: 'photo', filename: 'me.png', contentType: 'image/jpg', size: smallPng.length }]);
 
     // Log-out from the account tab ends the login on this device.
-    expect(await storedValue(page, 'secure.token')).toBeTruthy();
+    // The stored access token is this user's ID token from the sign-in service.
+    const token = (await storedValue(page, 'secure.token')) ?? '';
+    expect(JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString())).toMatchObject({ user_id: user.localId, email });
     expect(await storedValue(page, 'secure.loginType')).toBe('EmailPassword');
     await openHomeTab(page, 'Profile');
     await expectScreenChecked(page, 'AccountTab');
