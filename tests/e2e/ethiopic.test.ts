@@ -101,6 +101,11 @@ describe.each(languages)('Ge\'ez script in the $code texts', ({ row }) => {
     await tabs.nth(1).click();
     await expectScreen(page, 'LibraryTab');
     await expectEthiopicEverywhere(page, 'library tab');
+    await topPage(page).locator('[data-screen="LibraryTab"] .MuiFab-root').click();
+    await page.getByRole('menu').waitFor();
+    await expectEthiopicEverywhere(page, 'add-content sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
     await tabs.nth(2).click();
     await expectScreen(page, 'AccountTab');
     await expectEthiopicEverywhere(page, 'account tab');
