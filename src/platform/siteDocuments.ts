@@ -1,5 +1,6 @@
 // The platform's web-site documents (privacy policy, terms). The site sends no CORS header:
 // devices read it with the native HTTP layer, which knows no CORS; a browser may be refused.
+import { CapacitorHttp } from '@capacitor/core';
 import { isNativePlatform } from './runtime';
 
 /** The browser may not read the document from this origin (or no answer came at all). */
@@ -21,7 +22,6 @@ function checkStatus(address: string, status: number): void {
 
 class NativeSiteDocuments implements SiteDocuments {
   async fetchDocument(address: string): Promise<string> {
-    const { CapacitorHttp } = await import('@capacitor/core');
     const answer = await CapacitorHttp.get({ url: address, headers: { accept: 'text/html' }, responseType: 'text' });
     checkStatus(address, answer.status);
     return typeof answer.data === 'string' ? answer.data : String(answer.data ?? '');
