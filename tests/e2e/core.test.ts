@@ -86,5 +86,20 @@ describe('start-up', () => {
     expect(page.url()).toContain(appUrl());
     await context.close();
   });
-});
 
+  it('leaves the app for the page before it on a second back press, never for an empty page', async () => {
+    const { context, page } = await newDevice(browser);
+    const before = appUrl() + '/site/authors-pp/';
+    await page.goto(before);
+    await page.goto(appUrl());
+    await expectScreen(page, 'LanguageSelectionScreen');
+    await page.goto(appUrl() + '/?start=2');
+    await expectScreen(page, 'SignInScreen');
+    await page.goBack();
+    await expect.poll(() => page.getByText('Press back again to exit').count()).toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+    expect(await page.locator('h1').innerText()).toBe('Privacy policy');
+    await context.close();
+  });
+});
