@@ -1,11 +1,13 @@
 // Starts the stand-in back end: `npm run devserver`.
+import { emulatorFromEnvironment, hostText } from '../scripts/emulator.ts';
 import { buildServer } from './server.ts';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 
 const app = buildServer({
-  authEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+  // FIREBASE_AUTH_EMULATOR_HOST, else the emulator of firebase.json.
+  authEmulatorHost: hostText(emulatorFromEnvironment()),
   projectId: process.env.PROJECT_ID ?? 'demo-tuv-author',
   distDir: process.env.DIST_DIR ?? 'dist',
 });

@@ -172,9 +172,15 @@ describe('built app and files', () => {
     for (const name of ['META-INF/container.xml', 'OEBPS/content.opf', 'OEBPS/chapter1.xhtml']) expect(bytes.includes(name)).toBe(true);
   });
 
-  it.each(['/site/authors-pp/', '/site/authors-tc/'])('serves the page %s', async (path) => {
-    const answer = await fetch(server.url + path);
+  it.each(['/site/authors-pp/', '/site/authors-tc/'])('serves the page %s without CORS, like the real web site', async (path) => {
+    const answer = await fetch(server.url + path, { headers: { origin: 'http://elsewhere.test' } });
     expect(answer.headers.get('content-type')).toContain('text/html');
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(server.url + path, { method: 'OPTIONS', headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'GET' } });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    // The API still answers other origins.
+    const api = await fetch(server.url + '/author/genres/', { headers: { origin: 'http://elsewhere.test' } });
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
   });
 });
 

@@ -103,8 +103,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // Files are sent with an explicit root (the app folder may appear after start-up).
   app.register(fastifyStatic, { root: fileURLToPath(new URL('.', import.meta.url)), serve: false });
 
-  // The app may run on another origin (Vite's dev server, a device), so answer CORS for everyone.
+  // The app may run on another origin (Vite's dev server, a device), so answer CORS for everyone;
+  // but not for the web site's documents: the real site sends no CORS header either.
   app.addHook('onRequest', async (request, reply) => {
+    if (splitUrl(request.url).path.startsWith('/site/')) return;
     reply.header('access-control-allow-origin', '*');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       return reply

@@ -123,4 +123,22 @@ describe('the back-end login', () => {
     expect(state.phase).toBe('failed');
     expect(s.post).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['profileForm', true],
+    ['verifyEmail', false],
+  ])('back from the %s pushed above it, the page offers the login again instead of standing empty', async (target, verified) => {
+    let closePushed: () => void = () => {};
+    const go = vi.fn((where: string) => (where === target ? new Promise<void>((done) => (closePushed = done)) : undefined));
+    const { s, state } = setUp(answer(401), { go, checkEmailVerified: vi.fn(async () => verified) });
+    state.initState();
+    await settle(state);
+    expect(state.phase).toBe('done');
+    closePushed();
+    await vi.waitFor(() => expect(state.phase).toBe('failed'));
+    state.retry();
+    await settle(state);
+    expect(s.post).toHaveBeenCalledTimes(2);
+    expect(go.mock.calls).toEqual([[target], [target]]);
+  });
 });

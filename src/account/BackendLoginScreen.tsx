@@ -63,7 +63,8 @@ export interface BackendLoginServices {
   checkEmailVerified: () => Promise<boolean>;
   signOut: () => Promise<void>;
   store: (key: 'displayName' | 'slug', value: string) => Promise<void>;
-  go: (target: LoginTarget) => void;
+  /** For a page pushed above the login page, resolves when that page closes. */
+  go: (target: LoginTarget) => Promise<unknown> | void;
   snackBar: (text: string) => void;
 }
 
@@ -105,9 +106,19 @@ export class BackendLoginScreenState extends ScreenState {
     this.changed();
   }
 
-  /** A page that has been closed meanwhile (a short link opened another page) moves nothing. */
+  /**
+   * A page that has been closed meanwhile (a short link opened another page) moves nothing.
+   * When a page pushed above this one closes again (back from the profile form or the
+   * verification page), this page offers the login again instead of standing empty.
+   */
   private go(target: LoginTarget): void {
-    if (!this.isDisposed) this.services.go(target);
+    if (this.isDisposed) return;
+    const closed = this.services.go(target);
+    closed?.then(() => {
+      if (this.isDisposed || this.phase !== 'done') return;
+      this.phase = 'failed';
+      this.changed();
+    });
   }
 
   async loginToBackend(): Promise<void> {
@@ -164,14 +175,14 @@ function defaultServices(): BackendLoginServices {
     go: (target) => {
       if (target === 'home') void resetToPage(pageTransitionRoute(() => <HomeScreen tabIndex={0} />));
       else if (target === 'profileForm')
-        void pushPage(
+        return pushPage(
           pageTransitionRoute(() => (
             <Suspense fallback={<LoadingView />}>
               <AuthorProfileFormScreen profile={null} isEdit={false} />
             </Suspense>
           )),
         );
-      else if (target === 'verifyEmail') void pushPage(pageTransitionRoute(() => <VerifyEmailScreen />));
+      else if (target === 'verifyEmail') return pushPage(pageTransitionRoute(() => <VerifyEmailScreen />));
       else void replacePage(pageTransitionRoute(() => <SignInScreen />));
     },
     snackBar: (text) => showSnackBar(text),

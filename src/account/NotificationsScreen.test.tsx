@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DocumentRefused } from '../platform/siteDocuments';
 import { notificationTarget } from './NotificationsScreen';
 import { DocumentScreenState, routeDocumentLink } from './PrivacyPolicyScreen';
 
@@ -38,5 +39,14 @@ describe('privacy and terms documents', () => {
     });
     await failing.open();
     expect(failing.status).toBe('failed');
+  });
+
+  it('hands a document that the site refuses to this page to a new tab, once, and stays on a message', async () => {
+    const openOutside = vi.fn(async () => {});
+    const state = new DocumentScreenState(doc, async () => Promise.reject(new DocumentRefused(doc)), openOutside);
+    await state.open();
+    expect(state.status).toBe('outside');
+    expect(openOutside.mock.calls).toEqual([[doc]]);
+    expect(state.html).toBe('');
   });
 });

@@ -1,7 +1,8 @@
 // The platform's privacy policy and terms, shown inside the app. The document is fetched and
 // sanitised before it is shown, so its links can be watched: the platform's own documents open
-// here, every other address opens in the system browser.
-import { Box } from '@mui/material';
+// here, every other address opens in the system browser. A browser that the site refuses
+// (it sends no CORS header) gets the document in a new tab instead.
+import { Box, Link, Typography } from '@mui/material';
 import DOMPurify from 'dompurify';
 import type { MouseEvent } from 'react';
 import { translate, useLanguage } from '../app/i18n';
@@ -9,6 +10,7 @@ import { popCurrentPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import { openExternalUrl } from '../platform/browser';
+import { DocumentRefused, siteDocuments } from '../platform/siteDocuments';
 import { LoadingView, TapToRetry } from '../views/states';
 import { PageAppBar } from './pageAppBar';
 import { debugLog } from '../app/log';
@@ -43,14 +45,17 @@ export function sanitiseDocument(html: string): string {
 
 export class DocumentScreenState extends ScreenState {
   address: string;
-  status: 'loading' | 'failed' | 'shown' = 'loading';
+  /** "outside": the document was handed to a new tab, since this page may not read it. */
+  status: 'loading' | 'failed' | 'shown' | 'outside' = 'loading';
   html = '';
   private readonly load: (address: string) => Promise<string>;
+  private readonly openOutside: (address: string) => Promise<void>;
 
-  constructor(address: string, load: (address: string) => Promise<string> = fetchDocument) {
+  constructor(address: string, load: (address: string) => Promise<string> = (a) => siteDocuments().fetchDocument(a), openOutside: (address: string) => Promise<void> = openExternalUrl) {
     super();
     this.address = address;
     this.load = load;
+    this.openOutside = openOutside;
   }
 
   async open(address: string = this.address): Promise<void> {
@@ -61,8 +66,13 @@ export class DocumentScreenState extends ScreenState {
       this.html = sanitiseDocument(await this.load(address));
       this.status = 'shown';
     } catch (e) {
-      debugLog('document not loaded', e);
-      this.status = 'failed';
+      if (e instanceof DocumentRefused) {
+        this.status = 'outside';
+        this.openOutside(address).catch((error) => debugLog('document not opened outside', error));
+      } else {
+        debugLog('document not loaded', e);
+        this.status = 'failed';
+      }
     }
     this.changed();
   }
@@ -74,12 +84,6 @@ export class DocumentScreenState extends ScreenState {
     if (route.kind === 'external') void openExternalUrl(route.address);
     return route.kind === 'anchor' ? route.id : null;
   }
-}
-
-async function fetchDocument(address: string): Promise<string> {
-  const answer = await fetch(address, { credentials: 'omit', headers: { accept: 'text/html' } });
-  if (!answer.ok) throw new Error(`The document answered ${answer.status}`);
-  return answer.text();
 }
 
 function DocumentScreen({ screenName, path }: { screenName: string; path: string }) {
@@ -102,6 +106,15 @@ function DocumentScreen({ screenName, path }: { screenName: string; path: string
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
         {state.status === 'loading' && <LoadingView />}
         {state.status === 'failed' && <TapToRetry onRetry={() => void state.open()} />}
+        {state.status === 'outside' && (
+          // A blocked pop-up leaves the link, which opens the document on the author's own tap.
+          <Box sx={{ py: 4, textAlign: 'center' }}>
+            <Typography sx={{ mb: 2 }}>{translate('documentopenedinnewtab')}</Typography>
+            <Link href={state.address} target="_blank" rel="noopener noreferrer">
+              {translate('opendocument')}
+            </Link>
+          </Box>
+        )}
         {state.status === 'shown' && <Box component="article" aria-label={title} onClick={onClick} dangerouslySetInnerHTML={{ __html: state.html }} />}
       </Box>
     </Box>

@@ -7,6 +7,7 @@ import { grey } from './colors';
 import { DiscoverTab } from './DiscoverTab';
 import { translate } from './i18n';
 import { useDoubleBackToExit } from './backPress';
+import { useIsTopPage } from './navigation';
 import { ScreenState, useScreenState } from './screenState';
 import { AccountTab, LibraryTab } from './screens';
 import { selectedHomeTab, setSelectedHomeTab } from './state';
@@ -18,24 +19,31 @@ export class HomeScreenState extends ScreenState {
   readonly tabIndex: number;
   readonly librarySubTab?: LibrarySubTab;
 
+  /** The tab this shell draws; a shell under another page keeps the one it showed. */
+  private shownTab: number;
+
   constructor(tabIndex: number, librarySubTab?: LibrarySubTab) {
     super();
     this.tabIndex = tabIndex;
     this.librarySubTab = librarySubTab;
+    // Set before the first drawing, so the tab of an earlier shell is never built here.
+    this.shownTab = tabIndex;
+    setSelectedHomeTab(tabIndex);
   }
 
   start(): void {
     refreshSessionToken().catch((e) => debugLog('token refresh failed', e));
-    setSelectedHomeTab(this.tabIndex);
-    this.changed();
   }
 
-  get selectedTab(): number {
-    return selectedHomeTab;
+  /** The tab to draw: the shared choice while this shell is on top (others may set it), else its own. */
+  selectedTab(onTop = true): number {
+    if (onTop) this.shownTab = selectedHomeTab;
+    return this.shownTab;
   }
 
   selectTab(index: number): void {
     setSelectedHomeTab(index);
+    this.shownTab = index;
     this.changed();
   }
 }
@@ -54,7 +62,7 @@ export function HomeScreen({ tabIndex, librarySubTab }: { tabIndex: number; libr
   );
   useDoubleBackToExit();
   const theme = useTheme();
-  const tab = state.selectedTab;
+  const tab = state.selectedTab(useIsTopPage());
   const body = tab === 0 ? <DiscoverTab /> : tab === 1 ? <LibraryTab subTab={state.librarySubTab ?? 'e-Books'} /> : <AccountTab />;
   return (
     <Box data-screen="HomeScreen" data-tab={tab} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -4,6 +4,7 @@ import { DoubleBackToExit } from './backPress';
 import { popPage, pushPage, pageTransitionRoute, replacePage, resetToPage, useNavigationStore, dispatchBack } from './navigation';
 import { detailsSlugFromLink } from './StartScreen';
 import { platformOptionsForCurrentPlatform } from './startup';
+import { settings } from './settings';
 import { createElement } from 'react';
 
 describe('formatDateTime', () => {
@@ -53,9 +54,15 @@ describe('platform options', () => {
   it.each(['macos', 'windows', 'linux'])('%s has none and says so', (os) => {
     expect(() => platformOptionsForCurrentPlatform(os)).toThrow(os);
   });
-  it('refuses an unknown platform and gives the android record', () => {
+  it('refuses an unknown platform and gives each system its own record', () => {
     expect(() => platformOptionsForCurrentPlatform('fuchsia')).toThrow('not supported');
-    expect(platformOptionsForCurrentPlatform('android').projectId).toMatch(/^demo-|./);
+    const android = platformOptionsForCurrentPlatform('android');
+    const ios = platformOptionsForCurrentPlatform('ios');
+    expect(android).toEqual(settings.firebase.android);
+    expect(ios).toEqual(settings.firebase.ios);
+    expect(android.appId).not.toBe(ios.appId);
+    expect(Object.keys(ios)).toEqual(expect.arrayContaining(['androidClientId', 'iosClientId', 'iosBundleId']));
+    expect(Object.keys(android)).not.toContain('iosBundleId');
   });
 });
 

@@ -1,5 +1,6 @@
 // Every address and key the app uses comes from the build's environment (VITE_*).
 // The defaults point at the local stand-in back end that also serves the app.
+import firebaseConfig from '../../firebase.json';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -66,9 +67,10 @@ export const settings = {
       };
     },
   },
-  /** The hosted sign-in provider's local emulator; an empty value talks to the real service. */
+  /** The hosted sign-in provider's local emulator (by default where firebase.json puts it); an empty value talks to the real service. */
   get authEmulatorUrl(): string {
-    return env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
+    const { host, port } = firebaseConfig.emulators.auth;
+    return env.VITE_AUTH_EMULATOR_URL ?? `http://${host}:${port}`;
   },
   /** Where the browser build's push layer receives its messages. */
   get pushRelayUrl(): string {

@@ -1,7 +1,14 @@
 import type { CSSProperties } from 'react';
 import { amber, brandOrange, grey, red } from './colors';
 
-const rubik = '"Rubik", sans-serif';
+/**
+ * The app's font stacks. Each one ends in Noto Sans Ethiopic before any generic family, so Ge'ez
+ * text never falls to a system font without its glyphs.
+ */
+export const appFontFamily = '"Roboto", "Noto Sans Ethiopic", system-ui, sans-serif';
+export const rubikFontFamily = '"Rubik", "Noto Sans Ethiopic", sans-serif';
+
+const rubik = rubikFontFamily;
 const black = '#000000';
 const white = '#FFFFFF';
 

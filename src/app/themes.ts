@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { deepOrange } from '@mui/material/colors';
 import { brandOrange } from './colors';
+import { appFontFamily } from './textStyles';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -13,7 +14,10 @@ declare module '@mui/material/styles' {
   }
 }
 
-const fontFamily = '"Roboto", "Noto Sans Ethiopic", system-ui, sans-serif';
+const fontFamily = appFontFamily;
+
+// Form controls keep the browser's own font unless told otherwise: they take the page's stack.
+const baseline = { MuiCssBaseline: { styleOverrides: { 'button, input, select, textarea, optgroup': { fontFamily: 'inherit' } } } };
 
 function progressColor() {
   return {
@@ -31,6 +35,7 @@ const light: Theme = createTheme({
   },
   typography: { fontFamily, button: { textTransform: 'none' } },
   components: {
+    ...baseline,
     ...progressColor(),
     MuiAppBar: { defaultProps: { color: 'inherit' }, styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
     MuiButton: { styleOverrides: { contained: { color: 'rgba(255, 255, 255, 0.7)' } } },
@@ -46,6 +51,7 @@ const dark: Theme = createTheme({
   },
   typography: { fontFamily, button: { textTransform: 'none' } },
   components: {
+    ...baseline,
     ...progressColor(),
     MuiAppBar: {
       defaultProps: { color: 'transparent' },

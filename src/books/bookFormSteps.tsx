@@ -11,8 +11,9 @@ import { StepControls, StepFormPage } from '../views/stepFormViews';
 import { formSwitch, genreChoiceChips, rentDays, summaryPanel } from './bookForms';
 import { bookFormStepCount, BookFormStep, descriptionMaxLength, summaryStep, type BookFileKind, type BookFormState } from './bookFormState';
 import { baseName } from './bookRequests';
+import { rubikFontFamily } from '../app/textStyles';
 
-const rubik = '"Rubik", sans-serif';
+const rubik = rubikFontFamily;
 
 function useDark(): boolean {
   return useTheme().palette.mode === 'dark';

@@ -15,10 +15,11 @@ import { Icon } from '../views/Icon';
 import { LoadingView, TapToRetry } from '../views/states';
 import { useWindowSize } from '../views/windowSize';
 import { PeriodicalDescriptionScreenState, type PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionScreenState';
+import { rubikFontFamily } from '../app/textStyles';
 
 export type { PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionScreenState';
 
-const rubik = '"Rubik", sans-serif';
+const rubik = rubikFontFamily;
 const visibleLines = 15;
 
 function useDark(): boolean {

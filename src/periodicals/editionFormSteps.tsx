@@ -10,8 +10,9 @@ import { type TextController } from '../views/forms';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { editionDescriptionMaxLength, editionStepCount, EditionStep, editionSummaryStep, type EditionFileKind, type EditionFormState } from './editionFormState';
+import { rubikFontFamily } from '../app/textStyles';
 
-const rubik = '"Rubik", sans-serif';
+const rubik = rubikFontFamily;
 const dollarSign = 0xe227;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const clampLines = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;

@@ -19,8 +19,9 @@ import {
   type PeriodicalFormState,
   type PeriodicalImageKind,
 } from './periodicalFormState';
+import { rubikFontFamily } from '../app/textStyles';
 
-const rubik = '"Rubik", sans-serif';
+const rubik = rubikFontFamily;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function useDark(): boolean {

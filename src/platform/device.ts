@@ -17,10 +17,17 @@ export async function exitApp(code = 0): Promise<void> {
     await App.exitApp();
     return;
   }
-  // A browser tab can only close itself when script opened it; otherwise leave the app's page.
+  // A browser tab can only close itself when script opened it; otherwise go back to the page
+  // before the app's first entry. With none before it the app stays: never an empty page.
   window.close();
-  if (!window.closed) location.replace('about:blank#exit-' + code);
+  if (window.closed) return;
+  console.debug('leaving the app, exit code ' + code);
+  const first = Number(sessionStorage.getItem(firstEntryKey) ?? history.length - 1);
+  if (first > 0) history.go(first - history.length);
 }
+
+/** Where the app's first entry stands in this tab's history (kept across reloads). */
+const firstEntryKey = 'appFirstHistoryEntry';
 
 /** The device's back button (Android) or the browser's back button. */
 export function onBackButton(listener: () => void): () => void {
@@ -29,6 +36,7 @@ export function onBackButton(listener: () => void): () => void {
     return () => void handle.then((h) => h.remove());
   }
   // Keep one guard entry in the history, so the browser's back button lands here instead of leaving.
+  if (sessionStorage.getItem(firstEntryKey) === null) sessionStorage.setItem(firstEntryKey, String(history.length - 1));
   const arm = () => history.pushState({ guard: true }, '');
   if (!history.state?.guard) arm();
   const onPop = () => {

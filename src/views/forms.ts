@@ -11,6 +11,7 @@ import { popPage } from '../app/navigation';
 import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import { showToast } from './feedback';
+import { rubikFontFamily } from '../app/textStyles';
 
 /** The text of one field; the state owns it and releases it when the page closes. */
 export class TextController {
@@ -309,7 +310,7 @@ export function buildDropdownItem(text: string, dark = false): ReactElement {
       value: text,
       sx: {
         justifyContent: 'flex-start',
-        fontFamily: '"Rubik", sans-serif',
+        fontFamily: rubikFontFamily,
         fontSize: 16,
         fontWeight: dark ? 500 : 400,
         color: dark ? brandOrange : '#000000',

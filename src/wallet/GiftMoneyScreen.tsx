@@ -21,6 +21,7 @@ import { PaymentSuccessScreen } from './PaymentSuccessScreen';
 import { checkEmailRegistered, PaymentScreenState, type PendingPayment } from './payments';
 import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
 import { postWalletRecording, type WalletRecording } from './walletRecording';
+import { rubikFontFamily } from '../app/textStyles';
 
 const receiverFoundIcon = 0xe156;
 const receiverUnknownIcon = 0xe16a;
@@ -171,7 +172,7 @@ function GiftProcessorTile({ state, processor }: { state: GiftMoneyScreenState; 
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         {paymentProcessorIcon(processor, dark)}
-        <Typography sx={{ fontSize: 16, fontFamily: dark ? undefined : 'Rubik', color: dark ? '#FFFFFF' : undefined }}>{processor.name}</Typography>
+        <Typography sx={{ fontSize: 16, fontFamily: dark ? undefined : rubikFontFamily, color: dark ? '#FFFFFF' : undefined }}>{processor.name}</Typography>
       </Box>
       <SelectionMark selected={selected} />
     </ButtonBase>

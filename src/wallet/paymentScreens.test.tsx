@@ -30,7 +30,8 @@ describe('payment pages', () => {
     fireEvent.change(amount, { target: { value: '9x' } });
     expect(amount.value).toBe('9');
     fireEvent.click(screen.getAllByRole('button').at(-1)!);
-    expect(await screen.findByText(/range10300|10 to 300/)).toBeTruthy();
+    // Without loaded tables the key itself shows: exactly the amount rule's message.
+    expect(await screen.findByText('$range10300')).toBeTruthy();
     fireEvent.click(tiles[0]);
     expect(tiles[0].getAttribute('aria-checked')).toBe('true');
   });

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, expectScreen, launchBrowser, newDevice } from './browser';
+import { expectHome, poll, requestsOf, signedInDevice, topPage } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,15 +41,32 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('opens a details short link on the sign-in page for a signed-out author, and ignores links of other domains', async () => {
+  it('opens a details short link on the sign-in page for a signed-out author', async () => {
     const { context, page } = await newDevice(browser);
     await page.goto(appUrl());
     await expectScreen(page, 'LanguageSelectionScreen');
-    await page.goto(appUrl() + '/?link=' + encodeURIComponent('https://elsewhere.example.test/l/details?slug=x'));
-    await expectScreen(page, 'SignInScreen');
     await page.goto(appUrl() + '/l/demo-details');
-    expect(page.url()).toContain('link=');
+    expect(new URL(page.url()).searchParams.get('link')).toBe(appUrl() + '/l/details?slug=the-river-of-gold');
     await expectScreen(page, 'SignInScreen');
+    expect(await page.locator('[data-screen="BookDetailsScreen"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens the book of a details short link for a signed-in author; a link of another domain opens nothing', async () => {
+    const { context, page, author } = await signedInDevice(browser);
+    const detailsReads = async () => (await requestsOf(author, '/author/books/the-river-of-gold/')).length;
+
+    await page.goto(appUrl() + '/?link=' + encodeURIComponent('https://elsewhere.example.test/l/details?slug=the-river-of-gold'));
+    await expectHome(page, 0);
+    expect(await page.locator('[data-screen="BookDetailsScreen"]').count()).toBe(0);
+    expect(await detailsReads()).toBe(0);
+
+    await page.goto(appUrl() + '/l/demo-details');
+    await expectScreen(page, 'BookDetailsScreen');
+    const details = topPage(page).locator('[data-screen="BookDetailsScreen"]');
+    expect(await details.getAttribute('data-slug')).toBe('the-river-of-gold');
+    await poll(() => details.getByText('The River of Gold', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await detailsReads()).toBeGreaterThan(0);
     await context.close();
   });
 
@@ -68,5 +86,20 @@ describe('start-up', () => {
     expect(page.url()).toContain(appUrl());
     await context.close();
   });
-});
 
+  it('leaves the app for the page before it on a second back press, never for an empty page', async () => {
+    const { context, page } = await newDevice(browser);
+    const before = appUrl() + '/site/authors-pp/';
+    await page.goto(before);
+    await page.goto(appUrl());
+    await expectScreen(page, 'LanguageSelectionScreen');
+    await page.goto(appUrl() + '/?start=2');
+    await expectScreen(page, 'SignInScreen');
+    await page.goBack();
+    await expect.poll(() => page.getByText('Press back again to exit').count()).toBeGreaterThan(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+    expect(await page.locator('h1').innerText()).toBe('Privacy policy');
+    await context.close();
+  });
+});

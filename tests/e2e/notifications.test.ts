@@ -83,4 +83,19 @@ describe('notifications list', () => {
     await expectNoMissingKeys(page);
     await context.close();
   });
+
+  it('a home shell opened on the library from the account tab draws the library first: the account tab asks nothing again', async () => {
+    const { context, page, author } = await signedInDevice(browser);
+    await openNotifications(page);
+    const accountReads = async () => (await requestsOf(author, '/author/my_notifications/unseen_count')).length;
+    const before = await accountReads();
+    expect(before).toBe(1);
+    await row(page, 'Songs of the Highlands is now live.').click();
+    await expectHome(page, 1);
+    await expectStubScreen(page, 'LibraryTab');
+    // Give a wrongly drawn account tab time to send its reads.
+    await page.waitForTimeout(500);
+    expect(await accountReads()).toBe(before);
+    await context.close();
+  });
 });

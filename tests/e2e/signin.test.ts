@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { projectId, signInEmulatorUser, verifyEmailThroughOobCodes } from '../support/services';
+import { createEmulatorUser, projectId, signInEmulatorUser, verifyEmailThroughOobCodes } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser, newDevice, uniqueEmail } from './browser';
 import {
   deviceAtSignIn,
@@ -176,7 +176,9 @@ describe('the road of a new author', () => {
     expect(created[0].files).toEqual([{ name: 'photo', filename: 'me.png', contentType: 'image/jpg', size: smallPng.length }]);
 
     // Log-out from the account tab ends the login on this device.
-    expect(await storedValue(page, 'secure.token')).toBeTruthy();
+    // The stored access token is this user's ID token from the sign-in service.
+    const token = (await storedValue(page, 'secure.token')) ?? '';
+    expect(JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString())).toMatchObject({ user_id: user.localId, email });
     expect(await storedValue(page, 'secure.loginType')).toBe('EmailPassword');
     await openHomeTab(page, 'Profile');
     await expectScreenChecked(page, 'AccountTab');
@@ -224,6 +226,31 @@ describe('sign-in and account', () => {
     expect((await requestsOf(author, '/author/logout/')).length).toBe(1);
     expect(await storedValue(page, 'secure.token')).toBeNull();
     expect(await storedValue(page, 'secure.loginType')).toBeNull();
+    await context.close();
+  });
+
+  it('the browser back on the new-profile form asks first, and leaving it never shows an empty page', async () => {
+    const user = await createEmulatorUser({ email: uniqueEmail(), password, emailVerified: true });
+    const { context, page } = await deviceAtSignIn(browser);
+    await submitLogin(page, user.email, password);
+    await expectScreenChecked(page, 'AuthorProfileFormScreen');
+    await topPage(page).getByRole('textbox', { name: 'Name', exact: true }).fill('Selam');
+
+    const question = page.getByRole('dialog', { name: 'Are you sure you want to leave? What you entered will be lost.' });
+    await page.goBack();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await topPage(page).getByRole('textbox', { name: 'Name', exact: true }).inputValue()).toBe('Selam');
+
+    await page.goBack();
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await expectScreen(page, 'BackendLoginScreen');
+    const retry = topPage(page).getByTestId('retry');
+    await retry.waitFor({ state: 'visible' });
+    expect(await retry.innerText()).toContain('Retry');
+    await retry.click();
+    await expectScreen(page, 'AuthorProfileFormScreen');
+    expect((await requestsOf(user, '/author/login/')).map((r) => r.status)).toEqual([403, 403]);
     await context.close();
   });
 });

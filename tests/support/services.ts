@@ -1,60 +1,20 @@
 // Services that the "services" tests run against: the Auth emulator, the stand-in back end and
 // helpers for emulator accounts and for the back end's /dev/ controls.
-import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../devserver/server.ts';
+import { emulatorFromEnvironment, emulatorProjectId, ensureAuthEmulator, hostText, repoRoot } from '../../scripts/emulator.ts';
 
-export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
-export const projectId = 'demo-tuv-author';
-export const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+export { repoRoot };
+export const projectId = emulatorProjectId;
+/** FIREBASE_AUTH_EMULATOR_HOST when set, else the address in firebase.json. */
+export const emulatorHost = hostText(emulatorFromEnvironment());
 const emulatorUrl = `http://${emulatorHost}`;
 
-async function emulatorAnswers(): Promise<boolean> {
-  try {
-    await fetch(emulatorUrl + '/', { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Starts the Auth emulator (or reuses one already listening) and gives the function that stops it. */
+/** Starts the Auth emulator (or reuses one that answers as the emulator) and gives the function that stops it. */
 export async function startAuthEmulator(timeoutMs = 60_000): Promise<() => Promise<void>> {
-  if (await emulatorAnswers()) return async () => {};
-  const child = spawn('npx', ['firebase', 'emulators:start', '--only', 'auth', '--project', projectId], {
-    cwd: repoRoot,
-    // Its own process group, so that stopping it also ends the emulator under npx.
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  let gone = false;
-  void exited.then(() => (gone = true));
-
-  const stop = async () => {
-    if (gone || child.pid === undefined) return;
-    process.kill(-child.pid, 'SIGTERM');
-    const killer = setTimeout(() => !gone && process.kill(-child.pid!, 'SIGKILL'), 10_000);
-    await exited;
-    clearTimeout(killer);
-  };
-
-  const deadline = Date.now() + timeoutMs;
-  while (!(await emulatorAnswers())) {
-    if (gone) throw new Error(`The Auth emulator exited before it answered:\n${output}`);
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The Auth emulator did not answer within ${timeoutMs} ms:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  return stop;
+  const running = await ensureAuthEmulator(emulatorFromEnvironment(), { timeoutMs });
+  return running.stop;
 }
 
 /** Runs the stand-in back end in this process; port 0 picks a free port. */

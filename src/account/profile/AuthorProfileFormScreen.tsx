@@ -3,12 +3,13 @@ import { AppBar, Box, Button, CircularProgress, IconButton, Step, StepLabel, Ste
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { brandOrange } from '../../app/colors';
 import { translate, useLanguage } from '../../app/i18n';
-import { popPage } from '../../app/navigation';
+import { useBackHandler } from '../../app/navigation';
 import { useScreenState } from '../../app/screenState';
 import type { AuthorProfile } from '../../models';
 import { platformName } from '../../platform/runtime';
 import { Icon } from '../../views/Icon';
 import { stepIsActive, stepIsDone } from '../../views/forms';
+import { ExitQuestionDialog } from '../../views/stepFormViews';
 import { AuthorProfileFormScreenState, profileStepCount, reviewStep } from './AuthorProfileFormScreenState';
 import { BirthDateDialogView, ContactsStep, DescriptionStep, NamesStep, ReviewStep, TitleStep } from './profileSteps';
 
@@ -72,6 +73,12 @@ export function AuthorProfileFormScreen({ profile, isEdit }: { profile?: AuthorP
     (s) => s.initState(),
   );
   useLanguage();
+  // Like every step form: a back action asks first, and only "yes" leaves.
+  useBackHandler(() => {
+    if (state.exitQuestion) state.exitQuestion.answer(false);
+    else void state.leaveAfterConfirmation();
+    return true;
+  });
   const dark = useTheme().palette.mode === 'dark';
   const iconColor = dark ? '#FFFFFF' : brandOrange;
   return (
@@ -79,7 +86,7 @@ export function AuthorProfileFormScreen({ profile, isEdit }: { profile?: AuthorP
       <AppBar position="sticky" elevation={1} sx={{ borderRadius: '10px' }}>
         <Toolbar>
           {state.isEdit ? (
-            <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
+            <IconButton edge="start" aria-label={translate('back')} onClick={() => void state.leaveAfterConfirmation()}>
               <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} color={iconColor} />
             </IconButton>
           ) : (
@@ -109,6 +116,7 @@ export function AuthorProfileFormScreen({ profile, isEdit }: { profile?: AuthorP
         <StepControls state={state} />
       </Box>
       <BirthDateDialogView dialog={state.birthDateDialog} />
+      <ExitQuestionDialog state={state} />
     </Box>
   );
 }

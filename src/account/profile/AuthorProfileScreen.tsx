@@ -10,6 +10,7 @@ import { platformName } from '../../platform/runtime';
 import { Icon } from '../../views/Icon';
 import { AuthorProfileFormScreen } from './AuthorProfileFormScreen';
 import { circleImageBuilder } from './profileImages';
+import { rubikFontFamily } from '../../app/textStyles';
 
 export class AuthorProfileScreenState extends ScreenState {
   readonly profile: AuthorProfile;
@@ -35,7 +36,7 @@ export function AuthorProfileScreen({ profile }: { profile: AuthorProfile }) {
   useLanguage();
   const dark = useTheme().palette.mode === 'dark';
   const iconColor = dark ? '#FFFFFF' : brandOrange;
-  const style = { fontSize: 14, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000', fontFamily: '"Rubik", sans-serif', py: 0.25 };
+  const style = { fontSize: 14, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000', fontFamily: rubikFontFamily, py: 0.25 };
   const row = (key: string, value?: string) => (
     <Box sx={style} data-row={key}>
       {translate(key)}: {value}

@@ -12,8 +12,9 @@ import { buildDropdownItem, dateFnsLocaleOf, formatCalendarDate, type TextContro
 import { AuthorProfileFormScreenState, descriptionMaxLength, genderOptions, type BirthDateDialog, type PhotoPicker } from './AuthorProfileFormScreenState';
 import { countryNames } from './countries';
 import { circleImageBuilder, useObjectUrl } from './profileImages';
+import { rubikFontFamily } from '../../app/textStyles';
 
-const rubik = '"Rubik", sans-serif';
+const rubik = rubikFontFamily;
 // Globe and city: the Material font's own glyphs stand in for the solid icon font.
 const globeIcon = 0xe80b;
 const cityIcon = 0xe7f1;
