@@ -60,6 +60,8 @@ export interface UserState {
   wallet?: WalletState;
   /** Periodical records by slug, made on first use (periodicalStore.ts). */
   periodicals?: Map<string, JsonObject>;
+  /** Uploaded chapter audio ("/files/uploads/..." addresses) by chapter slug (bookStore.ts). */
+  chapterAudio?: Map<string, string>;
 }
 
 const maxLoggedRequests = 5000;
