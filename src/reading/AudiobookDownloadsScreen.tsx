@@ -82,7 +82,7 @@ export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownl
   const state = useScreenState(
     () =>
       new AudiobookDownloadsScreenState(book, baseDirectory, {
-        files: defaultFileStore(),
+        files: defaultFileStore,
         email: () => currentUser()?.email ?? null,
         toast: (text) => showToast(text),
         openPlayer: (index) =>

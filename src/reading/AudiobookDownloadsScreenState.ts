@@ -11,7 +11,7 @@ import type { DownloadProgress, FileStore } from '../platform/files';
 import { chapterFile } from './chapterFiles';
 
 export interface DownloadsDependencies {
-  files: FileStore;
+  files: () => Promise<FileStore>;
   email: () => string | null;
   toast: (text: string) => void;
   openPlayer: (index: number) => void;
@@ -66,7 +66,8 @@ export class AudiobookDownloadsScreenState extends ScreenState {
   /** Looks up which chapter files are there. */
   async refresh(): Promise<void> {
     const email = this.deps.email();
-    const present = await Promise.all(this.chapters.map((c) => (email ? this.deps.files.exists(chapterFile(this.baseDirectory, email, c.slug)) : false)));
+    const files = await this.deps.files();
+    const present = await Promise.all(this.chapters.map((c) => (email ? files.exists(chapterFile(this.baseDirectory, email, c.slug)) : false)));
     this.downloaded.clear();
     this.chapters.forEach((c, i) => present[i] && this.downloaded.add(c.slug));
     this.changed();
@@ -106,9 +107,10 @@ export class AudiobookDownloadsScreenState extends ScreenState {
     this.failed.delete(slug);
     this.changed();
     try {
-      if (!(await this.deps.files.exists(target))) {
+      const files = await this.deps.files();
+      if (!(await files.exists(target))) {
         const authorization = await (this.deps.bearerToken ?? readBearerToken)();
-        await this.deps.files.download(chapterDownloadUrl(slug), target, {
+        await files.download(chapterDownloadUrl(slug), target, {
           method: 'POST',
           body: JSON.stringify({ device_id: this.deviceId }),
           headers: { authorization, 'content-type': 'application/json; charset=utf-8' },

@@ -23,7 +23,7 @@ beforeEach(async () => {
   toasts = [];
   opened = [];
   user = email;
-  state = new AudiobookDownloadsScreenState(book(), 'DOCUMENTS', { files, email: () => user, toast: (t) => toasts.push(t), openPlayer: (i) => opened.push(i), bearerToken: async () => 'Bearer t0k' });
+  state = new AudiobookDownloadsScreenState(book(), 'DOCUMENTS', { files: async () => files, email: () => user, toast: (t) => toasts.push(t), openPlayer: (i) => opened.push(i), bearerToken: async () => 'Bearer t0k' });
   await state.refresh();
 });
 

@@ -23,7 +23,7 @@ let playback: AudiobookPlayback;
 function make() {
   playback = new AudiobookPlayback({
     output,
-    files: () => files,
+    files: async () => files,
     media,
     email: () => email,
     toast: (t) => toasts.push(t),

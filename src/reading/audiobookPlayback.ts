@@ -11,7 +11,7 @@ import { chapterFile, defaultFileStore } from './chapterFiles';
 
 export interface PlaybackDependencies {
   output: AudioOutput;
-  files: () => FileStore;
+  files: () => Promise<FileStore>;
   media: MediaControls;
   email: () => string | null;
   toast: (text: string) => void;
@@ -109,10 +109,10 @@ export class AudiobookPlayback {
     await this.playIndex(this.currentIndex);
   }
 
-  isDownloaded(chapter: AudiobookChapter): Promise<boolean> {
+  async isDownloaded(chapter: AudiobookChapter): Promise<boolean> {
     const email = this.deps.email();
-    if (!email) return Promise.resolve(false);
-    return this.deps.files().exists(chapterFile(this.baseDirectory, email, chapter.slug));
+    if (!email) return false;
+    return (await this.deps.files()).exists(chapterFile(this.baseDirectory, email, chapter.slug));
   }
 
   /** Makes the chapter at the index the current one and plays it. */
@@ -137,7 +137,7 @@ export class AudiobookPlayback {
     const email = this.deps.email();
     try {
       const file = email ? chapterFile(this.baseDirectory, email, chapter.slug) : null;
-      const files = this.deps.files();
+      const files = await this.deps.files();
       const present = file !== null && (await files.exists(file));
       if (run !== this.playRun) return;
       if (!present || !file) {
@@ -178,7 +178,8 @@ export class AudiobookPlayback {
 
   private releaseSource(): void {
     this.deps.output.release();
-    if (this.sourceUrl) this.deps.files().releaseUrl(this.sourceUrl);
+    const url = this.sourceUrl;
+    if (url) void this.deps.files().then((files) => files.releaseUrl(url));
     this.sourceUrl = null;
   }
 

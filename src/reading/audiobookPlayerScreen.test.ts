@@ -30,7 +30,7 @@ beforeEach(() => {
   files = new FakeFileStore();
   output = new FakeAudioOutput();
   downloadsOpened = 0;
-  playback = new AudiobookPlayback({ output, files: () => files, media: new FakeMediaControls(), email: () => email, toast: () => undefined, setTimer: () => 0, clearTimer: () => undefined });
+  playback = new AudiobookPlayback({ output, files: async () => files, media: new FakeMediaControls(), email: () => email, toast: () => undefined, setTimer: () => 0, clearTimer: () => undefined });
   for (const slug of ['c-1', 'c-3']) files.put(chapterFile('DOCUMENTS', email, slug));
 });
 

@@ -17,6 +17,6 @@ export function chapterFile(baseDirectory: string, email: string, slug: string):
   return { root: baseDirectory as FileRoot, path: `${safe(email, plainFolder)}/audios/${safe(slug, plainSlug)}` };
 }
 
-export function defaultFileStore(): FileStore {
+export async function defaultFileStore(): Promise<FileStore> {
   throw new Error('No file store on this platform.');
 }
