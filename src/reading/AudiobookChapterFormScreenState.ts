@@ -67,6 +67,7 @@ export class AudiobookChapterFormScreenState extends ScreenState {
     this.topicController.text = chapter.topic;
     this.narratorController.text = chapter.narrator === null || chapter.narrator === undefined ? '' : String(chapter.narrator);
     this.durationController.text = String(chapter.duration);
+    this.changed();
   }
 
   /** Any change validates the whole form, so every failing field shows its message. */
