@@ -10,6 +10,7 @@ import { useScreenState } from '../app/screenState';
 import { AudiobookPlayerScreen } from '../app/screens';
 import type { AudiobookChapter, BookDetail } from '../models';
 import { currentUser } from '../platform/auth';
+import { fileStore } from '../platform/files';
 import { platformName } from '../platform/runtime';
 import { showToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
@@ -17,7 +18,6 @@ import { greyDividerLine } from '../views/layout';
 import { LoadingView, SpinnerView } from '../views/states';
 import { minutesAndSeconds } from './AudiobookChaptersScreenState';
 import { AudiobookDownloadsScreenState, megabytes } from './AudiobookDownloadsScreenState';
-import { defaultFileStore } from './chapterFiles';
 
 export interface AudiobookDownloadsScreenProps {
   book: BookDetail;
@@ -82,7 +82,7 @@ export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownl
   const state = useScreenState(
     () =>
       new AudiobookDownloadsScreenState(book, baseDirectory, {
-        files: defaultFileStore,
+        files: fileStore,
         email: () => currentUser()?.email ?? null,
         toast: (text) => showToast(text),
         openPlayer: (index) =>

@@ -7,8 +7,8 @@ import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import type { AudiobookChapter, BookDetail } from '../models';
-import type { DownloadProgress, FileStore } from '../platform/files';
-import { chapterFile } from './chapterFiles';
+import type { DownloadProgress, FileRoot, FileStore } from '../platform/files';
+import { chapterFilePath } from './deviceNames';
 
 export interface DownloadsDependencies {
   files: () => Promise<FileStore>;
@@ -50,6 +50,10 @@ export class AudiobookDownloadsScreenState extends ScreenState {
     this.deps = deps;
   }
 
+  private get root(): FileRoot {
+    return this.baseDirectory as FileRoot;
+  }
+
   get chapters(): AudiobookChapter[] {
     return this.book.audiobooks;
   }
@@ -67,7 +71,7 @@ export class AudiobookDownloadsScreenState extends ScreenState {
   async refresh(): Promise<void> {
     const email = this.deps.email();
     const files = await this.deps.files();
-    const present = await Promise.all(this.chapters.map((c) => (email ? files.exists(chapterFile(this.baseDirectory, email, c.slug)) : false)));
+    const present = await Promise.all(this.chapters.map(async (c) => (email ? files.exists(await chapterFilePath(email, c.slug, this.root)) : false)));
     this.downloaded.clear();
     this.chapters.forEach((c, i) => present[i] && this.downloaded.add(c.slug));
     this.changed();
@@ -100,13 +104,13 @@ export class AudiobookDownloadsScreenState extends ScreenState {
   async downloadChapter(slug: string): Promise<void> {
     const email = this.deps.email();
     if (!email) return;
-    const target = chapterFile(this.baseDirectory, email, slug);
     const abort = new AbortController();
     this.aborts.set(slug, abort);
     this.running.set(slug, { received: 0, total: null });
     this.failed.delete(slug);
     this.changed();
     try {
+      const target = await chapterFilePath(email, slug, this.root);
       const files = await this.deps.files();
       if (!(await files.exists(target))) {
         const authorization = await (this.deps.bearerToken ?? readBearerToken)();

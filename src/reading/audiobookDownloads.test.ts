@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BookDetail } from '../models';
 import { bookDetailFixture } from '../models/fixtures';
 import { AudiobookDownloadsScreenState, chapterDownloadUrl, megabytes } from './AudiobookDownloadsScreenState';
-import { chapterFile } from './chapterFiles';
+import { chapterFilePath } from './deviceNames';
 import { FakeFileStore } from './testing/fakes';
 
 const { setUpTranslation } = await import('../app/i18n');
@@ -40,7 +40,7 @@ describe('chapter downloads', () => {
       '{"device_id":""}',
       { authorization: 'Bearer t0k', 'content-type': 'application/json; charset=utf-8' },
     ]);
-    expect(download.target).toEqual(chapterFile('DOCUMENTS', email, 'c-2'));
+    expect(download.target).toEqual(await chapterFilePath(email, 'c-2', 'DOCUMENTS'));
     download.options?.onProgress?.({ received: 25, total: 100 });
     expect([state.downloading, state.percentOf('c-2'), state.currentIndex]).toEqual([true, 25, 1]);
     download.finish();
@@ -74,7 +74,7 @@ describe('chapter downloads', () => {
   });
 
   it('each signed-in user has their own files', async () => {
-    files.put(chapterFile('DOCUMENTS', 'other@example.com', 'c-1'));
+    files.put(await chapterFilePath('other@example.com', 'c-1', 'DOCUMENTS'));
     await state.refresh();
     expect(state.isDownloaded(state.chapters[0])).toBe(false);
     user = 'other@example.com';

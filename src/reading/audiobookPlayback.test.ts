@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BookDetail } from '../models';
 import { bookDetailFixture } from '../models/fixtures';
 import { AudiobookPlayback } from './audiobookPlayback';
-import { chapterFile } from './chapterFiles';
+import { chapterFilePath } from './deviceNames';
 import { FakeAudioOutput, FakeFileStore, FakeMediaControls } from './testing/fakes';
 
 const { setUpTranslation } = await import('../app/i18n');
@@ -32,7 +32,9 @@ function make() {
   });
 }
 
-const downloaded = (...slugs: string[]) => slugs.forEach((s) => files.put(chapterFile(base, email, s)));
+async function downloaded(...slugs: string[]) {
+  for (const s of slugs) files.put(await chapterFilePath(email, s, 'DOCUMENTS'));
+}
 const flags = () => ({ index: playback.currentIndex, playing: playback.playing, loading: playback.loading });
 
 beforeEach(() => {
@@ -46,7 +48,7 @@ beforeEach(() => {
 
 describe('the one playback', () => {
   it('plays the start chapter from its stored file and shows it in the media controls', async () => {
-    downloaded('c-1', 'c-2', 'c-3');
+    await downloaded('c-1', 'c-2', 'c-3');
     await playback.open(book(), 2, base);
     expect(flags()).toEqual({ index: 2, playing: true, loading: false });
     expect(output.source).toBe('blob:a@example.com/audios/c-3');
@@ -62,7 +64,7 @@ describe('the one playback', () => {
   });
 
   it('a refused start clears the spinner and says why', async () => {
-    downloaded('c-1');
+    await downloaded('c-1');
     output.refuse = new Error('The audio file is not in a format this device plays.');
     await playback.open(book(), 0, base);
     expect(flags()).toEqual({ index: 0, playing: false, loading: false });
@@ -78,7 +80,7 @@ describe('the one playback', () => {
   });
 
   it('the media play/pause pauses and resumes in place; stop leaves it stopped', async () => {
-    downloaded('c-1');
+    await downloaded('c-1');
     await playback.open(book(), 0, base);
     output.emitDuration(60_000);
     output.emitPosition(21_500);
@@ -93,7 +95,7 @@ describe('the one playback', () => {
   });
 
   it('chapters follow one another; after the last the player shows stopped', async () => {
-    downloaded('c-1', 'c-2');
+    await downloaded('c-1', 'c-2');
     await playback.open(book(2), 0, base);
     output.emitEnded();
     await Promise.resolve();
@@ -105,7 +107,7 @@ describe('the one playback', () => {
   });
 
   it('next and previous: the page says first or last, the media buttons stay silent', async () => {
-    downloaded('c-1', 'c-2');
+    await downloaded('c-1', 'c-2');
     await playback.open(book(2), 0, base);
     await playback.playPreviousChapter();
     await playback.onMediaButtonAction('previous');
@@ -116,7 +118,7 @@ describe('the one playback', () => {
   });
 
   it('play steps that overlap start one sound, the last one asked for', async () => {
-    downloaded('c-1', 'c-2', 'c-3');
+    await downloaded('c-1', 'c-2', 'c-3');
     output.holdResume = true;
     const first = playback.open(book(), 0, base);
     await new Promise((r) => setTimeout(r));
@@ -136,7 +138,7 @@ describe('the one playback', () => {
     ['back at 10', 10, 105, 'back', 0],
     ['back at 11', 11, 105, 'back', 1],
   ] as const)('skip %s', async (_name, position, duration, way, expected) => {
-    downloaded('c-1');
+    await downloaded('c-1');
     await playback.open(book(), 0, base);
     output.emitDuration(duration * 1000);
     output.emitPosition(position * 1000);
@@ -146,7 +148,7 @@ describe('the one playback', () => {
   });
 
   it('seeks stay within the chapter', async () => {
-    downloaded('c-1');
+    await downloaded('c-1');
     await playback.open(book(), 0, base);
     output.emitDuration(30_000);
     playback.seekToSeconds(99.7);
@@ -156,7 +158,7 @@ describe('the one playback', () => {
   });
 
   it('volume and speed reach the output; a new page starts at 100 % and 1.0x', async () => {
-    downloaded('c-1');
+    await downloaded('c-1');
     await playback.open(book(), 0, base);
     playback.applyVolume(40);
     playback.applyPlaybackRate(150);
@@ -166,7 +168,7 @@ describe('the one playback', () => {
   });
 
   it('the sleep timer pauses the playback when it runs out', async () => {
-    downloaded('c-1');
+    await downloaded('c-1');
     await playback.open(book(), 0, base);
     playback.setSleepTimer(70);
     expect(timers.map((t) => t.ms)).toEqual([70 * 60_000]);

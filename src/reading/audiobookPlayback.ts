@@ -4,10 +4,10 @@ import { translate } from '../app/i18n';
 import type { AudiobookChapter, BookDetail } from '../models';
 import { audioOutput, type AudioOutput } from '../platform/audio';
 import { currentUser } from '../platform/auth';
-import type { FileStore } from '../platform/files';
+import { fileStore, type FileRoot, type FileStore } from '../platform/files';
 import { mediaControls, type MediaButton, type MediaControls } from '../platform/mediaSession';
 import { showToast } from '../views/feedback';
-import { chapterFile, defaultFileStore } from './chapterFiles';
+import { chapterFilePath } from './deviceNames';
 
 export interface PlaybackDependencies {
   output: AudioOutput;
@@ -112,7 +112,7 @@ export class AudiobookPlayback {
   async isDownloaded(chapter: AudiobookChapter): Promise<boolean> {
     const email = this.deps.email();
     if (!email) return false;
-    return (await this.deps.files()).exists(chapterFile(this.baseDirectory, email, chapter.slug));
+    return (await this.deps.files()).exists(await chapterFilePath(email, chapter.slug, this.baseDirectory as FileRoot));
   }
 
   /** Makes the chapter at the index the current one and plays it. */
@@ -136,7 +136,7 @@ export class AudiobookPlayback {
     this.changed();
     const email = this.deps.email();
     try {
-      const file = email ? chapterFile(this.baseDirectory, email, chapter.slug) : null;
+      const file = email ? await chapterFilePath(email, chapter.slug, this.baseDirectory as FileRoot) : null;
       const files = await this.deps.files();
       const present = file !== null && (await files.exists(file));
       if (run !== this.playRun) return;
@@ -323,7 +323,7 @@ let shared: AudiobookPlayback | null = null;
 export function audiobookPlayback(): AudiobookPlayback {
   shared ??= new AudiobookPlayback({
     output: audioOutput(),
-    files: defaultFileStore,
+    files: fileStore,
     media: mediaControls(),
     email: () => currentUser()?.email ?? null,
     toast: (text) => showToast(text),

@@ -3,7 +3,7 @@ import { BookDetail } from '../models';
 import { bookDetailFixture } from '../models/fixtures';
 import { AudiobookPlayback } from './audiobookPlayback';
 import { AudiobookPlayerScreenState, authorsText, rateText, timeText } from './AudiobookPlayerScreenState';
-import { chapterFile } from './chapterFiles';
+import { chapterFilePath } from './deviceNames';
 import { FakeAudioOutput, FakeFileStore, FakeMediaControls } from './testing/fakes';
 
 const { setUpTranslation } = await import('../app/i18n');
@@ -26,12 +26,12 @@ function page(start = 0) {
 
 const settle = () => new Promise((r) => setTimeout(r));
 
-beforeEach(() => {
+beforeEach(async () => {
   files = new FakeFileStore();
   output = new FakeAudioOutput();
   downloadsOpened = 0;
   playback = new AudiobookPlayback({ output, files: async () => files, media: new FakeMediaControls(), email: () => email, toast: () => undefined, setTimer: () => 0, clearTimer: () => undefined });
-  for (const slug of ['c-1', 'c-3']) files.put(chapterFile('DOCUMENTS', email, slug));
+  for (const slug of ['c-1', 'c-3']) files.put(await chapterFilePath(email, slug, 'DOCUMENTS'));
 });
 
 describe('the player page', () => {
