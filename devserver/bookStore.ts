@@ -32,16 +32,3 @@ export function bookDetails(owner: UserState): Map<string, JsonObject> {
   }
   return owner.details;
 }
-
-/** The stored audio (an upload's "/files/..." address) of a chapter uploaded by the user, by chapter slug. */
-export function chapterAudio(owner: UserState, slug: string): string | undefined {
-  return owner.chapterAudio?.get(slug);
-}
-
-export function setChapterAudio(owner: UserState, slug: string, address: string): void {
-  (owner.chapterAudio ??= new Map()).set(slug, address);
-}
-
-export function dropChapterAudio(owner: UserState, slug: string): void {
-  owner.chapterAudio?.delete(slug);
-}

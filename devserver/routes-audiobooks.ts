@@ -4,7 +4,7 @@
 // and the library see them, and an uploaded audio file is kept for the chapter's download.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bookDetails, setChapterAudio, dropChapterAudio } from './bookStore.ts';
+import { bookDetails } from './bookStore.ts';
 import { context, field, originOf, userState } from './context.ts';
 import { withOrigin, type JsonObject, type Store, type UserState } from './state.ts';
 
@@ -65,19 +65,20 @@ function findChapter(owner: UserState, slug: string): { book: JsonObject; index:
   return null;
 }
 
-function applyChapter(chapter: JsonObject, form: ChapterForm, store: Store, owner: UserState): void {
+function applyChapter(chapter: JsonObject, form: ChapterForm, owner: UserState): void {
   if (form.topic !== undefined) chapter.topic = form.topic;
   if (form.narrator !== undefined) chapter.narrator = form.narrator;
   if (form.sequence !== undefined) chapter.sequence = form.sequence;
   if (form.duration !== undefined) chapter.duration = form.duration;
   if (form.audio) {
     chapter.size = form.audio.bytes.length;
-    setChapterAudio(owner, String(chapter.slug), store.addUpload(form.audio.filename, { contentType: form.audio.contentType, bytes: form.audio.bytes }));
+    // The chapter's download ("download_audiobook/<slug>/") answers these bytes.
+    (owner.chapterAudio ??= new Map()).set(String(chapter.slug), { contentType: form.audio.contentType, bytes: form.audio.bytes });
   }
   chapter.updated = new Date().toISOString();
 }
 
-export function registerAudiobookRoutes(app: FastifyInstance, store: Store): void {
+export function registerAudiobookRoutes(app: FastifyInstance, _store: Store): void {
   app.post('/author/create_audiobook/', async (request, reply) => {
     const owner = userState(request);
     const form = readChapterForm(request);
@@ -90,7 +91,7 @@ export function registerAudiobookRoutes(app: FastifyInstance, store: Store): voi
     const book = bookDetails(owner).get(form.book!);
     if (!book) return badRequest(reply, [`"book" names no book of this user: "${form.book}"`]);
     const chapter: JsonObject = { sequence: 0, slug: `${form.book}-${randomBytes(4).toString('hex')}`, topic: '', size: null, narrator: '', duration: 0, updated: '' };
-    applyChapter(chapter, form, store, owner);
+    applyChapter(chapter, form, owner);
     book.audiobooks = [...((book.audiobooks as JsonObject[] | undefined) ?? []), chapter];
     book.has_audiobook = true;
     return reply.code(201).send(withOrigin(chapter, originOf(request)));
@@ -105,7 +106,7 @@ export function registerAudiobookRoutes(app: FastifyInstance, store: Store): voi
     if (form.book !== undefined && form.book !== found.book.slug) form.problems.push(`"book" does not hold this chapter: "${form.book}"`);
     if (form.problems.length) return badRequest(reply, form.problems);
     const chapter = (found.book.audiobooks as JsonObject[])[found.index];
-    applyChapter(chapter, form, store, owner);
+    applyChapter(chapter, form, owner);
     return withOrigin(chapter, originOf(request));
   });
 
@@ -115,7 +116,7 @@ export function registerAudiobookRoutes(app: FastifyInstance, store: Store): voi
     const found = findChapter(owner, slug);
     if (!found) return reply.code(404).send({ detail: 'Not found.' });
     (found.book.audiobooks as JsonObject[]).splice(found.index, 1);
-    dropChapterAudio(owner, slug);
+    owner.chapterAudio?.delete(slug);
     return reply.code(204).send();
   });
 

@@ -60,8 +60,8 @@ export interface UserState {
   wallet?: WalletState;
   /** Periodical records by slug, made on first use (periodicalStore.ts). */
   periodicals?: Map<string, JsonObject>;
-  /** Uploaded chapter audio ("/files/uploads/..." addresses) by chapter slug (bookStore.ts). */
-  chapterAudio?: Map<string, string>;
+  /** Audio of chapters added on the stand-in, by chapter slug; fixture chapters play the sample clips. */
+  chapterAudio?: Map<string, StoredFile>;
 }
 
 const maxLoggedRequests = 5000;
