@@ -1,9 +1,10 @@
 // Audiobooks in the browser: the author's chapters, their downloads, and the one playback with
 // its page, its sheets and the system's media controls.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { clearFailures, failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
-import { dismissFeedback, expectFeedback, poll, requestsOf, signedInDevice, topPage } from './steps';
+import { dismissFeedback, expectFeedback, openHomeTab, poll, requestsOf, signedInDevice, topPage } from './steps';
 
 const river = { slug: 'the-river-of-gold', title: 'The River of Gold' };
 
@@ -111,6 +112,260 @@ describe('audiobook chapters of the author', () => {
       await poll(() => rows.count()).toBe(before);
       const [removal] = await requestsOf(author, '/author/audiobooks/delete/');
       expect([removal.path, removal.status]).toEqual([`/author/audiobooks/delete/${slug}/`, 204]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/**
+ * Keeps what the page hands to the browser's media layer: every audio element that plays, and the
+ * handlers of the system's media buttons, so a test can press them as the system would.
+ */
+const mediaProbe = () => {
+  const w = window as unknown as { probe: { players: HTMLMediaElement[]; handlers: Record<string, (() => void) | null> } };
+  w.probe = { players: [], handlers: {} };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.probe.players.includes(this)) w.probe.players.push(this);
+    return play.call(this);
+  };
+  const session = navigator.mediaSession;
+  const set = session.setActionHandler.bind(session);
+  session.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+    w.probe.handlers[action] = handler ? () => handler({ action }) : null;
+    set(action, handler);
+  };
+};
+
+interface Sound {
+  count: number;
+  src: string;
+  paused: boolean;
+  ended: boolean;
+  time: number;
+  rate: number;
+  volume: number;
+  title: string | undefined;
+}
+
+function sound(page: Page): Promise<Sound> {
+  return page.evaluate(() => {
+    const { players } = (window as unknown as { probe: { players: HTMLMediaElement[] } }).probe;
+    const a = players.at(-1);
+    return {
+      count: players.length,
+      src: a?.getAttribute('src') ?? '',
+      paused: a?.paused ?? true,
+      ended: a?.ended ?? false,
+      time: a?.currentTime ?? 0,
+      rate: a?.playbackRate ?? 0,
+      volume: a?.volume ?? 0,
+      title: navigator.mediaSession.metadata?.title,
+    };
+  });
+}
+
+const press = (page: Page, action: string) => page.evaluate((a) => (window as unknown as { probe: { handlers: Record<string, () => void> } }).probe.handlers[a]!(), action);
+
+const chapterRow = (page: Page, n: number) => topPage(page).locator(`[data-chapter="${river.slug}-chapter-${n}"]`);
+
+/** The library's audiobooks sub-tab, then the river book's downloads page. */
+async function openDownloads(page: Page): Promise<void> {
+  await openHomeTab(page, 'Library');
+  await topPage(page).getByRole('tab', { name: 'Audiobooks' }).click();
+  await topPage(page).locator(`[data-audiobook="${river.slug}"]`).getByRole('button', { name: 'Downloads' }).click();
+  await expectScreen(page, 'AudiobookDownloadsScreen');
+}
+
+async function downloadBoth(page: Page): Promise<void> {
+  for (const n of [1, 2]) {
+    await chapterRow(page, n).getByRole('button', { name: 'Download' }).click();
+    await poll(() => chapterRow(page, n).getAttribute('data-downloaded')).toBe('true');
+  }
+}
+
+/** A signed-in device with the river book's two chapters downloaded, on its downloads page. */
+async function listeningDevice() {
+  const device = await signedInDevice(browser);
+  await device.context.addInitScript(mediaProbe);
+  await device.page.reload();
+  await device.page.locator('[data-screen="HomeScreen"]').last().waitFor();
+  await openDownloads(device.page);
+  await downloadBoth(device.page);
+  return device;
+}
+
+afterEach(() => clearFailures(appUrl()));
+
+describe('chapter downloads', () => {
+  it('downloads with the token and an empty device id; a failed or cut-off download counts nothing and is tried again', async () => {
+    const { context, page, author } = await signedInDevice(browser);
+    try {
+      await openDownloads(page);
+      await expectNoMissingKeys(page);
+      expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
+
+      await failRequests(appUrl(), { path: `/author/download_audiobook/${river.slug}-chapter-1/`, status: 500, times: 1 });
+      await chapterRow(page, 1).getByRole('button', { name: 'Download' }).click();
+      await expectFeedback(page, 'toast', 'Something went wrong');
+      await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).waitFor();
+      expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
+      expect(await topPage(page).getByRole('progressbar').count()).toBe(0);
+
+      await failRequests(appUrl(), { path: `/author/download_audiobook/${river.slug}-chapter-1/`, status: 0, kind: 'cut', times: 1 } as never);
+      await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).click();
+      await chapterRow(page, 1).getByText('The download failed. Tap to try again.').waitFor();
+      expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
+
+      await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).click();
+      await poll(() => chapterRow(page, 1).getAttribute('data-downloaded')).toBe('true');
+      const downloads = await requestsOf(author, '/author/download_audiobook/');
+      expect(downloads.map((r) => [r.method, r.json, r.headers.authorization, r.status])).toEqual([
+        ['POST', { device_id: '' }, 'Bearer <token>', 500],
+        ['POST', { device_id: '' }, 'Bearer <token>', 200],
+        ['POST', { device_id: '' }, 'Bearer <token>', 200],
+      ]);
+      // A downloaded chapter is there after a reload too.
+      await page.reload();
+      await openDownloads(page);
+      await poll(() => chapterRow(page, 1).getAttribute('data-downloaded')).toBe('true');
+      expect(await chapterRow(page, 2).getAttribute('data-downloaded')).toBe('false');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the player', () => {
+  it('plays, pauses in place, seeks, changes speed and volume, skips, and runs on into the next chapter', async () => {
+    const { context, page } = await listeningDevice();
+    try {
+      await chapterRow(page, 1).getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookPlayerScreen');
+      await expectNoMissingKeys(page);
+      const pause = button(page, 'Pause');
+      await pause.waitFor();
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      const first = await sound(page);
+      expect(first.title).toBe('The First Cloud');
+      expect(await topPage(page).getByTestId('chapter-line').innerText()).toBe('Chapter 1: The First Cloud');
+
+      await pause.click();
+      await button(page, 'Play').waitFor();
+      const paused = await sound(page);
+      await page.waitForTimeout(400);
+      expect([(await sound(page)).time, (await sound(page)).paused]).toEqual([paused.time, true]);
+      await button(page, 'Play').click();
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      expect((await sound(page)).time).toBeGreaterThanOrEqual(paused.time);
+      expect((await sound(page)).src).toBe(first.src);
+
+      // Speed and volume; the rate can come back to 1.0x.
+      await button(page, 'Adjust rate and volume').click();
+      const sheet = page.getByRole('presentation').getByLabel('Adjust rate and volume');
+      const rate = sheet.getByRole('slider', { name: 'Playback rate' });
+      await rate.focus();
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+      await poll(() => sheet.getByTestId('rate-text').innerText()).toBe('1.5x');
+      expect((await sound(page)).rate).toBe(1.5);
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+      await poll(() => sheet.getByTestId('rate-text').innerText()).toBe('1.0x');
+      const volume = sheet.getByRole('slider', { name: 'Volume' });
+      await volume.focus();
+      await page.keyboard.press('PageDown');
+      await poll(() => sheet.getByTestId('volume-text').innerText()).toBe('90%');
+      expect((await sound(page)).volume).toBeCloseTo(0.9);
+      await sheet.getByRole('button', { name: 'Close' }).click();
+
+      // The previous button on the first chapter says so; back to the start by the slider.
+      await button(page, 'Previous chapter').click();
+      await expectFeedback(page, 'toast', 'This is the first chapter');
+      await topPage(page).getByRole('slider', { name: 'Position' }).focus();
+      await page.keyboard.press('Home');
+      await poll(async () => (await sound(page)).time).toBeLessThan(1);
+      await button(page, '10 seconds back').click();
+      expect((await sound(page)).time).toBeLessThan(1);
+
+      // The 2 s chapter ends and the 3 s one follows, then the player shows stopped.
+      await poll(() => topPage(page).getByTestId('chapter-line').innerText()).toBe('Chapter 2: Flood Season');
+      await poll(async () => (await sound(page)).title).toBe('Flood Season');
+      expect((await sound(page)).src).not.toBe(first.src);
+      expect(await topPage(page).locator('[data-current="true"]').getAttribute('data-chapter')).toBe(`${river.slug}-chapter-2`);
+      await button(page, 'Play').waitFor({ timeout: 15000 });
+      const end = await sound(page);
+      expect([end.ended || end.paused, end.count]).toEqual([true, 1]);
+      expect(await topPage(page).getByTestId('chapter-line').innerText()).toBe('Chapter 2: Flood Season');
+
+      await button(page, 'Next chapter').click();
+      await expectFeedback(page, 'toast', 'This is the last chapter');
+      await button(page, 'Previous chapter').click();
+      await poll(() => topPage(page).getByTestId('chapter-line').innerText()).toBe('Chapter 1: The First Cloud');
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      expect((await sound(page)).volume).toBeCloseTo(0.9);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the media buttons act on the same playback after the player page is closed', async () => {
+    const { context, page } = await listeningDevice();
+    try {
+      await chapterRow(page, 2).getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookPlayerScreen');
+      await button(page, 'Pause').waitFor();
+      await button(page, 'Back').click();
+      await expectScreen(page, 'AudiobookDownloadsScreen');
+      await poll(() => page.locator('[data-screen="AudiobookPlayerScreen"]').count()).toBe(0);
+
+      await press(page, 'pause');
+      const paused = await sound(page);
+      expect([paused.paused, paused.title]).toEqual([true, 'Flood Season']);
+      await press(page, 'play');
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      expect((await sound(page)).time).toBeGreaterThanOrEqual(paused.time);
+      await press(page, 'previoustrack');
+      await poll(async () => (await sound(page)).title).toBe('The First Cloud');
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      await press(page, 'stop');
+      const stopped = await sound(page);
+      expect([stopped.paused, stopped.src, stopped.count]).toEqual([true, '', 1]);
+
+      // The player opened again shows the same playback, stopped.
+      await chapterRow(page, 1).getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookPlayerScreen');
+      await button(page, 'Pause').waitFor();
+      expect((await sound(page)).count).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the sleep timer pauses the playback when it runs out', async () => {
+    const { context, page } = await listeningDevice();
+    try {
+      await page.clock.install();
+      await page.reload();
+      await page.locator('[data-screen="HomeScreen"]').last().waitFor();
+      await openDownloads(page);
+      await chapterRow(page, 2).getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookPlayerScreen');
+      await button(page, 'Pause').waitFor();
+      await button(page, 'Adjust rate and volume').click();
+      const rateSheet = page.getByRole('presentation').getByLabel('Adjust rate and volume');
+      await rateSheet.getByRole('slider', { name: 'Playback rate' }).focus();
+      await page.keyboard.press('Home');
+      await rateSheet.getByRole('button', { name: 'Close' }).click();
+
+      await button(page, 'Sleep timer').click();
+      const sheet = page.getByRole('presentation').getByLabel('Sleep timer');
+      await sheet.getByRole('button', { name: 'Confirm' }).click();
+      await poll(() => page.getByRole('presentation').count()).toBe(0);
+      expect((await sound(page)).paused).toBe(false);
+      await page.clock.fastForward('10:01');
+      await button(page, 'Play').waitFor();
+      const slept = await sound(page);
+      expect([slept.paused, slept.ended, slept.title]).toEqual([true, false, 'Flood Season']);
     } finally {
       await context.close();
     }
