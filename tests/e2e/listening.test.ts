@@ -2,7 +2,7 @@
 // its page, its sheets and the system's media controls.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clearFailures, failRequests } from '../support/services';
+import { clearFailures, failRequests, requestLog } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
 import { dismissFeedback, expectFeedback, openHomeTab, poll, requestsOf, signedInDevice, topPage } from './steps';
 
@@ -220,8 +220,9 @@ describe('chapter downloads', () => {
 
       await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).click();
       await poll(() => chapterRow(page, 1).getAttribute('data-downloaded')).toBe('true');
-      const downloads = await requestsOf(author, '/author/download_audiobook/');
-      expect(downloads.map((r) => [r.method, r.json, r.headers.authorization, r.status])).toEqual([
+      // The injected failure answers before the token is read, so the log has no user for it.
+      const downloads = await requestLog(appUrl(), `/author/download_audiobook/${river.slug}-chapter-1/`);
+      expect(downloads.filter((r) => r.user === author.localId || r.status === 500).map((r) => [r.method, r.json, r.headers.authorization, r.status])).toEqual([
         ['POST', { device_id: '' }, 'Bearer <token>', 500],
         ['POST', { device_id: '' }, 'Bearer <token>', 200],
         ['POST', { device_id: '' }, 'Bearer <token>', 200],
@@ -336,6 +337,10 @@ describe('the player', () => {
       await expectScreen(page, 'AudiobookPlayerScreen');
       await button(page, 'Pause').waitFor();
       expect((await sound(page)).count).toBe(1);
+      // A stop while the page is open leaves its controls showing stopped.
+      await press(page, 'stop');
+      await button(page, 'Play').waitFor();
+      expect((await sound(page)).paused).toBe(true);
     } finally {
       await context.close();
     }
@@ -360,7 +365,7 @@ describe('the player', () => {
       await button(page, 'Sleep timer').click();
       const sheet = page.getByRole('presentation').getByLabel('Sleep timer');
       await sheet.getByRole('button', { name: 'Confirm' }).click();
-      await poll(() => page.getByRole('presentation').count()).toBe(0);
+      await sheet.waitFor({ state: 'hidden' });
       expect((await sound(page)).paused).toBe(false);
       await page.clock.fastForward('10:01');
       await button(page, 'Play').waitFor();
