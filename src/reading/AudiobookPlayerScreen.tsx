@@ -280,7 +280,10 @@ export function AudiobookPlayerScreen({ book, startChapterIndex, baseDirectory }
           </IconButton>
         </Toolbar>
       </AppBar>
-      {landscape ? (
+      {state.chapters.length === 0 ? (
+        // A book without chapters has nothing to play or show.
+        <Box data-testid="no-chapters" sx={{ flex: 1 }} />
+      ) : landscape ? (
         <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
           <Box sx={{ width: width / 2.5, overflowY: 'auto' }}>
             <Box sx={{ mx: '20px', mt: '10px', mb: '17px' }}>{cover}</Box>

@@ -157,6 +157,14 @@ describe('the one playback', () => {
     expect(output.calls.at(-1)).toBe('seek 0');
   });
 
+  it('the position never goes past the chapter', async () => {
+    await downloaded('c-1');
+    await playback.open(book(), 0, base);
+    output.emitDuration(30_000);
+    output.emitPosition(45_000);
+    expect(playback.position).toBe(30);
+  });
+
   it('volume and speed reach the output; a new page starts at 100 % and 1.0x', async () => {
     await downloaded('c-1');
     await playback.open(book(), 0, base);
