@@ -50,7 +50,7 @@ const DownloadRow = memo(function DownloadRow({ chapter, index, highlighted, dow
           <Box sx={{ ml: '5px', minWidth: 0, flex: 1 }}>
             <Typography sx={{ fontFamily: rubik, fontSize: 14, color: highlighted ? accent : dark ? grey : '#000000' }}>{chapter.topic}</Typography>
             <Typography sx={{ fontSize: 12, color: grey }}>
-              {minutesAndSeconds(chapter.duration) + ' | ' + (size ? `${size} ${translate('mbs')}` : '')}
+              {minutesAndSeconds(chapter.duration) + (size ? ` | ${size} ${translate('mbs')}` : '')}
             </Typography>
             {running && (
               <LinearProgress

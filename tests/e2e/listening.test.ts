@@ -218,8 +218,17 @@ describe('chapter downloads', () => {
       await chapterRow(page, 1).getByText('The download failed. Tap to try again.').waitFor();
       expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
 
+      // On a slow line the row shows how far its download has come.
+      const line = await context.newCDPSession(page);
+      await line.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 12 * 1024, uploadThroughput: 64 * 1024 });
       await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).click();
+      const progress = chapterRow(page, 1).getByRole('progressbar', { name: 'Downloading' });
+      await poll(async () => Number((await progress.getAttribute('aria-valuenow')) ?? 0)).toBeGreaterThan(0);
+      expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(100);
+      expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
       await poll(() => chapterRow(page, 1).getAttribute('data-downloaded')).toBe('true');
+      await line.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      expect(await chapterRow(page, 1).getByRole('progressbar').count()).toBe(0);
       // The injected failure answers before the token is read, so the log has no user for it.
       const downloads = await requestLog(appUrl(), `/author/download_audiobook/${river.slug}-chapter-1/`);
       expect(downloads.filter((r) => r.user === author.localId || r.status === 500).map((r) => [r.method, r.json, r.headers.authorization, r.status])).toEqual([
