@@ -170,6 +170,16 @@ const press = (page: Page, action: string) => page.evaluate((a) => (window as un
 
 const chapterRow = (page: Page, n: number) => topPage(page).locator(`[data-chapter="${river.slug}-chapter-${n}"]`);
 
+/** Half speed, so that a short chapter lasts while a test works on it. */
+async function slowest(page: Page): Promise<void> {
+  await button(page, 'Adjust rate and volume').click();
+  const sheet = page.getByRole('presentation').getByLabel('Adjust rate and volume');
+  await sheet.getByRole('slider', { name: 'Playback rate' }).focus();
+  await page.keyboard.press('Home');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
 /** The library's audiobooks sub-tab, then the river book's downloads page. */
 async function openDownloads(page: Page): Promise<void> {
   await openHomeTab(page, 'Library');
@@ -270,6 +280,9 @@ describe('the player', () => {
       await poll(async () => (await sound(page)).paused).toBe(false);
       expect((await sound(page)).time).toBeGreaterThanOrEqual(paused.time);
       expect((await sound(page)).src).toBe(first.src);
+      // Paused again, so that the short chapter waits while its controls are tried.
+      await button(page, 'Pause').click();
+      await button(page, 'Play').waitFor();
 
       // Speed and volume; the rate can come back to 1.0x.
       await button(page, 'Adjust rate and volume').click();
@@ -296,6 +309,14 @@ describe('the player', () => {
       await poll(async () => (await sound(page)).time).toBeLessThan(1);
       await button(page, '10 seconds back').click();
       expect((await sound(page)).time).toBeLessThan(1);
+      await topPage(page).getByRole('slider', { name: 'Position' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await poll(async () => (await sound(page)).time).toBeGreaterThanOrEqual(1);
+      // Ten seconds forward in a 2 s chapter stays inside it: two seconds before its end.
+      await button(page, '10 seconds forward').click();
+      await poll(async () => (await sound(page)).time).toBeLessThan(1);
+      expect([(await sound(page)).src, (await sound(page)).paused]).toEqual([first.src, true]);
+      await button(page, 'Play').click();
 
       // The 2 s chapter ends and the 3 s one follows, then the player shows stopped.
       await poll(() => topPage(page).getByTestId('chapter-line').innerText()).toBe('Chapter 2: Flood Season');
@@ -324,6 +345,7 @@ describe('the player', () => {
       await chapterRow(page, 2).getByRole('button').first().click();
       await expectScreen(page, 'AudiobookPlayerScreen');
       await button(page, 'Pause').waitFor();
+      await slowest(page);
       await button(page, 'Back').click();
       await expectScreen(page, 'AudiobookDownloadsScreen');
       await poll(() => page.locator('[data-screen="AudiobookPlayerScreen"]').count()).toBe(0);
@@ -365,11 +387,7 @@ describe('the player', () => {
       await chapterRow(page, 2).getByRole('button').first().click();
       await expectScreen(page, 'AudiobookPlayerScreen');
       await button(page, 'Pause').waitFor();
-      await button(page, 'Adjust rate and volume').click();
-      const rateSheet = page.getByRole('presentation').getByLabel('Adjust rate and volume');
-      await rateSheet.getByRole('slider', { name: 'Playback rate' }).focus();
-      await page.keyboard.press('Home');
-      await rateSheet.getByRole('button', { name: 'Close' }).click();
+      await slowest(page);
 
       await button(page, 'Sleep timer').click();
       const sheet = page.getByRole('presentation').getByLabel('Sleep timer');
