@@ -1,7 +1,7 @@
 // The audiobook player page: cover, position, the five controls, the chapter list, and the sleep
 // timer and rate-and-volume sheets. It draws the app's one playback; closing it leaves the sound on.
 import { AppBar, Box, Button, ButtonBase, Drawer, IconButton, MenuItem, Slider, TextField, Toolbar, Typography, useTheme } from '@mui/material';
-import { memo, Suspense, useState } from 'react';
+import { memo, Suspense, useState, type ReactNode } from 'react';
 import { brandOrange, grey, successGreen, red } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
@@ -152,7 +152,7 @@ function ChapterList({ state, landscape }: { state: AudiobookPlayerScreenState; 
   );
 }
 
-function SheetFrame({ open, onClose, label, children }: { open: boolean; onClose: () => void; label: string; children: React.ReactNode }) {
+function SheetFrame({ open, onClose, label, children }: { open: boolean; onClose: () => void; label: string; children: ReactNode }) {
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': label, sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10 } } }}>
       <Box sx={{ m: '20px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>{children}</Box>
