@@ -22,3 +22,4 @@ export const AudiobookDownloadsScreen = lazy(() => import('../reading/AudiobookD
 export const PeriodicalDescriptionScreen = lazy(() => import('../periodicals/PeriodicalDescriptionScreen').then((m) => ({ default: m.PeriodicalDescriptionScreen })));
 export const AddEditionScreen = lazy(() => import('../periodicals/AddEditionScreen').then((m) => ({ default: m.AddEditionScreen })));
 export const AddChapterDialog = lazy(() => import('../books/AddChapterDialog').then((m) => ({ default: m.AddChapterDialog })));
+export const BookmarksScreen = lazy(() => import('../reading/BookmarksScreen').then((m) => ({ default: m.BookmarksScreen })));
