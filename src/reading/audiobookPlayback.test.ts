@@ -72,6 +72,17 @@ describe('the one playback', () => {
     expect(toasts[0]).toContain('not in a format');
   });
 
+  it('a source that fails while it loads is said once, and the spinner goes', async () => {
+    await downloaded('c-1');
+    output.holdResume = true;
+    const opening = playback.open(book(), 0, base);
+    await new Promise((r) => setTimeout(r));
+    output.emitError('The audio file could not be decoded.');
+    output.letResumesGo();
+    await opening;
+    expect([flags(), toasts.length, output.source]).toEqual([{ index: 0, playing: false, loading: false }, 1, null]);
+  });
+
   it('an empty chapter list plays nothing and asks for nothing', async () => {
     await playback.open(book(0), 0, base);
     expect(flags()).toEqual({ index: 0, playing: false, loading: false });

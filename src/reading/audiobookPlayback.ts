@@ -167,6 +167,8 @@ export class AudiobookPlayback {
   }
 
   private failStart(message: string): void {
+    // A play step still waiting on this source gives up quietly: the failure is said once.
+    this.playRun++;
     this.releaseSource();
     this.loading = false;
     this.playing = false;

@@ -127,6 +127,9 @@ export class FakeAudioOutput implements AudioOutput {
   emitEnded() {
     this.listeners.ended.forEach((l) => l());
   }
+  emitError(message: string) {
+    this.listeners.error.forEach((l) => l(message));
+  }
 }
 
 export class FakeMediaControls implements MediaControls {
