@@ -63,6 +63,16 @@ describe('audiobook chapters', () => {
     expect(answer.status).toBe(status);
   });
 
+  it("a new chapter's download answers the audio that was uploaded for it, until it is deleted", async () => {
+    const chapter = AudiobookChapter.fromJson(await (await send('POST', 'create_audiobook/', chapterForm())).json());
+    const download = () =>
+      fetch(server.url + `/author/download_audiobook/${chapter.slug}/`, { method: 'POST', headers: { ...bearer(user), 'content-type': 'application/json' }, body: '{"device_id":""}' });
+    const answer = await download();
+    expect([answer.status, answer.headers.get('content-type'), [...new Uint8Array(await answer.arrayBuffer())]]).toEqual([200, 'audio/mpeg', [0x49, 0x44, 0x33, 1, 2, 3]]);
+    await send('DELETE', `audiobooks/delete/${chapter.slug}/`);
+    expect((await download()).status).toBe(404);
+  });
+
   it('edits and deletes the chapters of the seeded records too', async () => {
     const [first] = await chaptersOfBook();
     expect((await send('PATCH', `audiobooks/edit/${first.slug}/`, chapterForm({ sequence: '9' }, null))).status).toBe(200);
