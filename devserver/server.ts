@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { createTokenVerifier } from './auth.ts';
 import { registerAuthorRoutes, seedProfile } from './author.ts';
+import { registerAudiobookRoutes } from './routes-audiobooks.ts';
 import { registerBookFormRoutes } from './routes-book-forms.ts';
 import { registerBookDetailRoutes } from './routes-book-details.ts';
 import { registerBookListRoutes } from './routes-book-lists.ts';
@@ -169,6 +170,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerPeriodicalPageRoutes(app, store);
   registerWalletRoutes(app, store);
   registerLibraryRoutes(app, store);
+  registerAudiobookRoutes(app, store);
   registerPushRoutes(app);
   registerReadingRoutes(app, store, files);
 

@@ -1,10 +1,23 @@
-// The chapter downloads page of one audiobook; for now only its frame.
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+// The chapter downloads page of one audiobook: each chapter's length, size and file, a download
+// with its progress, and the player for a chapter that is there.
+import { AppBar, Box, ButtonBase, IconButton, LinearProgress, Toolbar, Typography, useTheme } from '@mui/material';
+import { memo, Suspense } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popPage } from '../app/navigation';
-import type { BookDetail } from '../models';
+import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
+import { useScreenState } from '../app/screenState';
+import { AudiobookPlayerScreen } from '../app/screens';
+import type { AudiobookChapter, BookDetail } from '../models';
+import { currentUser } from '../platform/auth';
+import { fileStore } from '../platform/files';
 import { platformName } from '../platform/runtime';
+import { showToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
+import { greyDividerLine } from '../views/layout';
+import { LoadingView, SpinnerView } from '../views/states';
+import { minutesAndSeconds } from './AudiobookChaptersScreenState';
+import { AudiobookDownloadsScreenState, megabytes } from './AudiobookDownloadsScreenState';
 
 export interface AudiobookDownloadsScreenProps {
   book: BookDetail;
@@ -12,21 +25,117 @@ export interface AudiobookDownloadsScreenProps {
   baseDirectory: string;
 }
 
-export function AudiobookDownloadsScreen({ book }: AudiobookDownloadsScreenProps) {
+const rubik = '"Rubik", sans-serif';
+
+interface RowProps {
+  chapter: AudiobookChapter;
+  index: number;
+  highlighted: boolean;
+  downloaded: boolean;
+  running: boolean;
+  percent: number | null;
+  failed: boolean;
+  dark: boolean;
+  state: AudiobookDownloadsScreenState;
+}
+
+const DownloadRow = memo(function DownloadRow({ chapter, index, highlighted, downloaded, running, percent, failed, dark, state }: RowProps) {
+  const accent = dark ? '#FFFFFF' : brandOrange;
+  const size = megabytes(chapter.size);
+  return (
+    <Box data-chapter={chapter.slug} data-downloaded={downloaded} sx={{ pt: index === 0 ? 0 : '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <ButtonBase onClick={() => state.onChapterTap(index)} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'start' }}>
+          <Typography sx={{ fontFamily: rubik, fontSize: 14, color: accent }}>{chapter.sequence}.</Typography>
+          <Box sx={{ ml: '5px', minWidth: 0, flex: 1 }}>
+            <Typography sx={{ fontFamily: rubik, fontSize: 14, color: highlighted ? accent : dark ? grey : '#000000' }}>{chapter.topic}</Typography>
+            <Typography sx={{ fontSize: 12, color: grey }}>
+              {minutesAndSeconds(chapter.duration) + (size ? ` | ${size} ${translate('mbs')}` : '')}
+            </Typography>
+            {running && (
+              <LinearProgress
+                aria-label={translate('downloading')}
+                variant={percent === null ? 'indeterminate' : 'determinate'}
+                value={percent ?? undefined}
+                sx={{ mt: '4px', '& .MuiLinearProgress-bar': { bgcolor: accent } }}
+              />
+            )}
+            {failed && !running && <Typography sx={{ fontSize: 12, color: '#FF0000' }}>{translate('downloadfailed')}</Typography>}
+          </Box>
+        </ButtonBase>
+        <IconButton
+          aria-label={downloaded ? translate('downloaded') : failed ? translate('retry') : translate('download')}
+          disabled={running}
+          onClick={() => state.onDownloadIconTap(index)}
+        >
+          <Icon codePoint={downloaded ? 0xe4cd : failed ? 0xf322 : 0xe201} size={24} color={accent} />
+        </IconButton>
+      </Box>
+      {greyDividerLine()}
+    </Box>
+  );
+});
+
+export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownloadsScreenProps) {
   useLanguage();
+  const dark = useTheme().palette.mode === 'dark';
+  const state = useScreenState(
+    () =>
+      new AudiobookDownloadsScreenState(book, baseDirectory, {
+        files: fileStore,
+        email: () => currentUser()?.email ?? null,
+        toast: (text) => showToast(text),
+        openPlayer: (index) =>
+          void pushPage(
+            pageTransitionRoute(
+              <Suspense fallback={<LoadingView />}>
+                <AudiobookPlayerScreen book={book} startChapterIndex={index} baseDirectory={baseDirectory} />
+              </Suspense>,
+            ),
+          ).then(() => state.refresh()),
+      }),
+    (s) => s.initState(),
+  );
+  const chapters = state.chapters;
+  const highlightSequence = state.currentIndex + 1;
   return (
     <Box data-screen="AudiobookDownloadsScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
+            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18 }}>
             {book.title}
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1 }} />
+      {state.downloading && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '10px' }}>
+          <SpinnerView size={30} color={brandOrange} />
+        </Box>
+      )}
+      <Virtuoso
+        style={{ flex: 1 }}
+        data={[...chapters]}
+        initialItemCount={Math.min(chapters.length, 20)}
+        computeItemKey={(index, chapter) => `${index}:${chapter.slug}`}
+        itemContent={(index, chapter) => (
+          <Box sx={{ px: '20px', pt: index === 0 ? '20px' : 0 }}>
+            <DownloadRow
+              chapter={chapter}
+              index={index}
+              highlighted={chapter.sequence === highlightSequence}
+              downloaded={state.isDownloaded(chapter)}
+              running={state.running.has(chapter.slug)}
+              percent={state.percentOf(chapter.slug)}
+              failed={state.failed.has(chapter.slug)}
+              dark={dark}
+              state={state}
+            />
+          </Box>
+        )}
+      />
     </Box>
   );
 }

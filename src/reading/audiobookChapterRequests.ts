@@ -1,0 +1,67 @@
+// The three writes of the author's audiobook chapters, each on a plain client that lets only 2xx
+// answers through: add (POST "create_audiobook/"), change (PATCH "audiobooks/edit/<slug>/") and
+// delete (DELETE "audiobooks/delete/<slug>/").
+import type { AxiosInstance } from 'axios';
+import { createPlainClient, multipartForm, pathSegment } from '../api/plainHttp';
+import { readBearerToken } from '../api/token';
+import { baseName } from '../views/bookFormParts';
+
+export interface ChapterTexts {
+  topic: string;
+  narrator: string;
+  sequence: string;
+  duration: string;
+}
+
+const audioTypes: Record<string, string> = {
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  flac: 'audio/flac',
+};
+
+/** The file's own audio type: what the picker says, else what its extension tells. */
+export function audioContentType(file: File): string {
+  if (file.type.startsWith('audio/')) return file.type;
+  const extension = baseName(file.name).split('.').pop()?.toLowerCase() ?? '';
+  return audioTypes[extension] ?? 'audio/mpeg';
+}
+
+/** Texts first in their order ("book", "topic", "narrator", "sequence", "duration"), then the file. */
+export function chapterForm(bookSlug: string, texts: ChapterTexts, file: File | null): FormData {
+  const fields = { book: bookSlug, topic: texts.topic, narrator: texts.narrator, sequence: texts.sequence, duration: texts.duration };
+  const files: Record<string, File> = file ? { path: new File([file], baseName(file.name), { type: audioContentType(file) }) } : {};
+  return multipartForm(fields, files);
+}
+
+/** The multipart body brings its own content type with the boundary. */
+async function headers(withBody: boolean): Promise<Record<string, string>> {
+  const authorization = await readBearerToken();
+  return withBody ? { authorization, accept: 'application/json' } : { authorization, 'content-type': 'application/json', accept: 'application/json' };
+}
+
+export const newChapterClient = (): AxiosInstance => createPlainClient('2xx');
+
+export interface ChapterAnswer {
+  status: number;
+  data: unknown;
+}
+
+export async function postChapter(client: AxiosInstance, form: FormData): Promise<ChapterAnswer> {
+  const answer = await client.post('create_audiobook/', form, { headers: await headers(true) });
+  return { status: answer.status, data: answer.data };
+}
+
+export async function patchChapter(client: AxiosInstance, slug: string, form: FormData): Promise<ChapterAnswer> {
+  const answer = await client.patch(`audiobooks/edit/${pathSegment(slug)}/`, form, { headers: await headers(true) });
+  return { status: answer.status, data: answer.data };
+}
+
+export async function deleteChapter(client: AxiosInstance, slug: string): Promise<number> {
+  const answer = await client.delete(`audiobooks/delete/${pathSegment(slug)}/`, { headers: await headers(false) });
+  return answer.status;
+}

@@ -1,0 +1,405 @@
+// Audiobooks in the browser: the author's chapters, their downloads, and the one playback with
+// its page, its sheets and the system's media controls.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { clearFailures, failRequests, requestLog } from '../support/services';
+import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
+import { dismissFeedback, expectFeedback, openHomeTab, poll, requestsOf, signedInDevice, topPage } from './steps';
+
+const river = { slug: 'the-river-of-gold', title: 'The River of Gold' };
+
+/** A mono 8 kHz 16-bit PCM WAV of a quiet tone, `seconds` long. */
+function wav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(rate * seconds);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 800), i * 2);
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'ascii');
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8, 'ascii');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'ascii');
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
+function button(page: Page, name: string): Locator {
+  return topPage(page).getByRole('button', { name, exact: true });
+}
+
+function field(page: Page, name: string): Locator {
+  return topPage(page).getByRole('textbox', { name, exact: true });
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openChapters(page: Page): Promise<void> {
+  await page.goto(appUrl() + '/l/demo-details');
+  await expectScreen(page, 'BookDetailsScreen');
+  await button(page, 'Price').click();
+  await expectScreen(page, 'AudiobookChaptersScreen');
+}
+
+async function fillChapter(page: Page, texts: { sequence: string; topic: string; narrator: string; duration: string }): Promise<void> {
+  await field(page, 'Chapter sequence').fill(texts.sequence);
+  await field(page, 'Chapter title').fill(texts.topic);
+  await field(page, 'Narrator').fill(texts.narrator);
+  await field(page, 'Duration in seconds').fill(texts.duration);
+}
+
+describe('audiobook chapters of the author', () => {
+  it('adds a chapter with its audio file, edits it and deletes it', async () => {
+    const { context, page, author } = await signedInDevice(browser);
+    try {
+      await openChapters(page);
+      const rows = topPage(page).locator('[data-chapter]');
+      const before = await rows.count();
+      await button(page, 'Add audiobook chapter').click();
+      await expectScreen(page, 'AudiobookChapterFormScreen');
+      await expectNoMissingKeys(page);
+      await fillChapter(page, { sequence: '7', topic: 'The Night Well', narrator: 'Selam Girma', duration: '3.5' });
+      await topPage(page).locator('input[type="file"][aria-label="Pick audio file"]').setInputFiles({ name: 'well.wav', mimeType: 'audio/wav', buffer: wav(2) });
+      await expect.poll(() => topPage(page).getByTestId('picked-audio').innerText()).toBe('well.wav');
+      await button(page, 'Add').click();
+      // A duration that is not a whole number is refused before anything is sent.
+      await topPage(page).getByText('Enter a whole number').waitFor();
+      expect(await requestsOf(author, '/author/create_audiobook/')).toEqual([]);
+      await field(page, 'Duration in seconds').fill('2');
+      await button(page, 'Add').click();
+      await expectScreen(page, 'AudiobookChaptersScreen');
+      await expectFeedback(page, 'snackbar', 'Audiobook chapter saved successfully');
+      await poll(() => rows.count()).toBe(before + 1);
+      const [create] = await requestsOf(author, '/author/create_audiobook/');
+      expect([create.status, create.fieldOrder, create.files.map((f) => [f.name, f.filename, f.contentType])]).toEqual([
+        201,
+        ['book', 'topic', 'narrator', 'sequence', 'duration', 'path'],
+        [['path', 'well.wav', 'audio/wav']],
+      ]);
+      const newRow = rows.last();
+      const slug = await newRow.getAttribute('data-chapter');
+      expect(slug).toMatch(new RegExp(`^${river.slug}-`));
+      await expect.poll(() => newRow.innerText()).toContain('7. The Night Well');
+
+      await dismissFeedback(page);
+      await newRow.getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookChapterFormScreen');
+      expect(await field(page, 'Chapter title').inputValue()).toBe('The Night Well');
+      await field(page, 'Chapter title').fill('The Deep Well');
+      await button(page, 'Add').click();
+      await expectScreen(page, 'AudiobookChaptersScreen');
+      await poll(() => rows.last().innerText()).toContain('7. The Deep Well');
+      const [edit] = await requestsOf(author, '/author/audiobooks/edit/');
+      expect([edit.method, edit.path, edit.status, edit.files]).toEqual(['PATCH', `/author/audiobooks/edit/${slug}/`, 200, []]);
+
+      await dismissFeedback(page);
+      await rows.last().getByRole('button', { name: 'Delete' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Are you sure you want to delete this audiobook chapter?' });
+      await dialog.getByRole('button', { name: 'Yes' }).click();
+      await expectFeedback(page, 'snackbar', 'Audiobook chapter deleted successfully');
+      await poll(() => rows.count()).toBe(before);
+      const [removal] = await requestsOf(author, '/author/audiobooks/delete/');
+      expect([removal.path, removal.status]).toEqual([`/author/audiobooks/delete/${slug}/`, 204]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/**
+ * Keeps what the page hands to the browser's media layer: every audio element that plays, and the
+ * handlers of the system's media buttons, so a test can press them as the system would.
+ */
+const mediaProbe = () => {
+  const w = window as unknown as { probe: { players: HTMLMediaElement[]; handlers: Record<string, (() => void) | null> } };
+  w.probe = { players: [], handlers: {} };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.probe.players.includes(this)) w.probe.players.push(this);
+    return play.call(this);
+  };
+  const session = navigator.mediaSession;
+  const set = session.setActionHandler.bind(session);
+  session.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+    w.probe.handlers[action] = handler ? () => handler({ action }) : null;
+    set(action, handler);
+  };
+};
+
+interface Sound {
+  count: number;
+  src: string;
+  paused: boolean;
+  ended: boolean;
+  time: number;
+  rate: number;
+  volume: number;
+  title: string | undefined;
+}
+
+function sound(page: Page): Promise<Sound> {
+  return page.evaluate(() => {
+    const { players } = (window as unknown as { probe: { players: HTMLMediaElement[] } }).probe;
+    const a = players.at(-1);
+    return {
+      count: players.length,
+      src: a?.getAttribute('src') ?? '',
+      paused: a?.paused ?? true,
+      ended: a?.ended ?? false,
+      time: a?.currentTime ?? 0,
+      rate: a?.playbackRate ?? 0,
+      volume: a?.volume ?? 0,
+      title: navigator.mediaSession.metadata?.title,
+    };
+  });
+}
+
+const press = (page: Page, action: string) => page.evaluate((a) => (window as unknown as { probe: { handlers: Record<string, () => void> } }).probe.handlers[a]!(), action);
+
+const chapterRow = (page: Page, n: number) => topPage(page).locator(`[data-chapter="${river.slug}-chapter-${n}"]`);
+
+/** Half speed, so that a short chapter lasts while a test works on it. */
+async function slowest(page: Page): Promise<void> {
+  await button(page, 'Adjust rate and volume').click();
+  const sheet = page.getByRole('presentation').getByLabel('Adjust rate and volume');
+  await sheet.getByRole('slider', { name: 'Playback rate' }).focus();
+  await page.keyboard.press('Home');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
+/** The library's audiobooks sub-tab, then the river book's downloads page. */
+async function openDownloads(page: Page): Promise<void> {
+  await openHomeTab(page, 'Library');
+  await topPage(page).getByRole('tab', { name: 'Audiobooks' }).click();
+  await topPage(page).locator(`[data-audiobook="${river.slug}"]`).getByRole('button', { name: 'Downloads' }).click();
+  await expectScreen(page, 'AudiobookDownloadsScreen');
+}
+
+async function downloadBoth(page: Page): Promise<void> {
+  for (const n of [1, 2]) {
+    await chapterRow(page, n).getByRole('button', { name: 'Download' }).click();
+    await poll(() => chapterRow(page, n).getAttribute('data-downloaded')).toBe('true');
+  }
+}
+
+/** A signed-in device with the river book's two chapters downloaded, on its downloads page. */
+async function listeningDevice() {
+  const device = await signedInDevice(browser);
+  await device.context.addInitScript(mediaProbe);
+  await device.page.reload();
+  await device.page.locator('[data-screen="HomeScreen"]').last().waitFor();
+  await openDownloads(device.page);
+  await downloadBoth(device.page);
+  return device;
+}
+
+afterEach(() => clearFailures(appUrl()));
+
+describe('chapter downloads', () => {
+  it('downloads with the token and an empty device id; a failed or cut-off download counts nothing and is tried again', async () => {
+    const { context, page, author } = await signedInDevice(browser);
+    try {
+      await openDownloads(page);
+      await expectNoMissingKeys(page);
+      expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
+
+      await failRequests(appUrl(), { path: `/author/download_audiobook/${river.slug}-chapter-1/`, status: 500, times: 1 });
+      await chapterRow(page, 1).getByRole('button', { name: 'Download' }).click();
+      await expectFeedback(page, 'toast', 'Something went wrong');
+      await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).waitFor();
+      expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
+      expect(await topPage(page).getByRole('progressbar').count()).toBe(0);
+
+      await failRequests(appUrl(), { path: `/author/download_audiobook/${river.slug}-chapter-1/`, status: 0, kind: 'cut', times: 1 } as never);
+      await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).click();
+      await chapterRow(page, 1).getByText('The download failed. Tap to try again.').waitFor();
+      expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
+
+      // On a slow line the row shows how far its download has come.
+      const line = await context.newCDPSession(page);
+      await line.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 12 * 1024, uploadThroughput: 64 * 1024 });
+      await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).click();
+      const progress = chapterRow(page, 1).getByRole('progressbar', { name: 'Downloading' });
+      await poll(async () => Number((await progress.getAttribute('aria-valuenow')) ?? 0)).toBeGreaterThan(0);
+      expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(100);
+      expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
+      await poll(() => chapterRow(page, 1).getAttribute('data-downloaded')).toBe('true');
+      await line.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      expect(await chapterRow(page, 1).getByRole('progressbar').count()).toBe(0);
+      // The injected failure answers before the token is read, so the log has no user for it.
+      const downloads = await requestLog(appUrl(), `/author/download_audiobook/${river.slug}-chapter-1/`);
+      expect(downloads.filter((r) => r.user === author.localId || r.status === 500).map((r) => [r.method, r.json, r.headers.authorization, r.status])).toEqual([
+        ['POST', { device_id: '' }, 'Bearer <token>', 500],
+        ['POST', { device_id: '' }, 'Bearer <token>', 200],
+        ['POST', { device_id: '' }, 'Bearer <token>', 200],
+      ]);
+      // A downloaded chapter is there after a reload too.
+      await page.reload();
+      await openDownloads(page);
+      await poll(() => chapterRow(page, 1).getAttribute('data-downloaded')).toBe('true');
+      expect(await chapterRow(page, 2).getAttribute('data-downloaded')).toBe('false');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the player', () => {
+  it('plays, pauses in place, seeks, changes speed and volume, skips, and runs on into the next chapter', async () => {
+    const { context, page } = await listeningDevice();
+    try {
+      await chapterRow(page, 1).getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookPlayerScreen');
+      await expectNoMissingKeys(page);
+      const pause = button(page, 'Pause');
+      await pause.waitFor();
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      const first = await sound(page);
+      expect(first.title).toBe('The First Cloud');
+      expect(await topPage(page).getByTestId('chapter-line').innerText()).toBe('Chapter 1: The First Cloud');
+
+      await pause.click();
+      await button(page, 'Play').waitFor();
+      const paused = await sound(page);
+      await page.waitForTimeout(400);
+      expect([(await sound(page)).time, (await sound(page)).paused]).toEqual([paused.time, true]);
+      await button(page, 'Play').click();
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      expect((await sound(page)).time).toBeGreaterThanOrEqual(paused.time);
+      expect((await sound(page)).src).toBe(first.src);
+      // Paused again, so that the short chapter waits while its controls are tried.
+      await button(page, 'Pause').click();
+      await button(page, 'Play').waitFor();
+
+      // Speed and volume; the rate can come back to 1.0x.
+      await button(page, 'Adjust rate and volume').click();
+      const sheet = page.getByRole('presentation').getByLabel('Adjust rate and volume');
+      const rate = sheet.getByRole('slider', { name: 'Playback rate' });
+      await rate.focus();
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+      await poll(() => sheet.getByTestId('rate-text').innerText()).toBe('1.5x');
+      expect((await sound(page)).rate).toBe(1.5);
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+      await poll(() => sheet.getByTestId('rate-text').innerText()).toBe('1.0x');
+      const volume = sheet.getByRole('slider', { name: 'Volume' });
+      await volume.focus();
+      await page.keyboard.press('PageDown');
+      await poll(() => sheet.getByTestId('volume-text').innerText()).toBe('90%');
+      expect((await sound(page)).volume).toBeCloseTo(0.9);
+      await sheet.getByRole('button', { name: 'Close' }).click();
+
+      // The previous button on the first chapter says so; back to the start by the slider.
+      await button(page, 'Previous chapter').click();
+      await expectFeedback(page, 'toast', 'This is the first chapter');
+      await topPage(page).getByRole('slider', { name: 'Position' }).focus();
+      await page.keyboard.press('Home');
+      await poll(async () => (await sound(page)).time).toBeLessThan(1);
+      await button(page, '10 seconds back').click();
+      expect((await sound(page)).time).toBeLessThan(1);
+      await topPage(page).getByRole('slider', { name: 'Position' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await poll(async () => (await sound(page)).time).toBeGreaterThanOrEqual(1);
+      // Ten seconds forward in a 2 s chapter stays inside it: two seconds before its end.
+      await button(page, '10 seconds forward').click();
+      await poll(async () => (await sound(page)).time).toBeLessThan(1);
+      expect([(await sound(page)).src, (await sound(page)).paused]).toEqual([first.src, true]);
+      await button(page, 'Play').click();
+
+      // The 2 s chapter ends and the 3 s one follows, then the player shows stopped.
+      await poll(() => topPage(page).getByTestId('chapter-line').innerText()).toBe('Chapter 2: Flood Season');
+      await poll(async () => (await sound(page)).title).toBe('Flood Season');
+      expect((await sound(page)).src).not.toBe(first.src);
+      expect(await topPage(page).locator('[data-current="true"]').getAttribute('data-chapter')).toBe(`${river.slug}-chapter-2`);
+      await button(page, 'Play').waitFor({ timeout: 15000 });
+      const end = await sound(page);
+      expect([end.ended || end.paused, end.count]).toEqual([true, 1]);
+      expect(await topPage(page).getByTestId('chapter-line').innerText()).toBe('Chapter 2: Flood Season');
+
+      await button(page, 'Next chapter').click();
+      await expectFeedback(page, 'toast', 'This is the last chapter');
+      await button(page, 'Previous chapter').click();
+      await poll(() => topPage(page).getByTestId('chapter-line').innerText()).toBe('Chapter 1: The First Cloud');
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      expect((await sound(page)).volume).toBeCloseTo(0.9);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the media buttons act on the same playback after the player page is closed', async () => {
+    const { context, page } = await listeningDevice();
+    try {
+      await chapterRow(page, 2).getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookPlayerScreen');
+      await button(page, 'Pause').waitFor();
+      await slowest(page);
+      await button(page, 'Back').click();
+      await expectScreen(page, 'AudiobookDownloadsScreen');
+      await poll(() => page.locator('[data-screen="AudiobookPlayerScreen"]').count()).toBe(0);
+
+      await press(page, 'pause');
+      const paused = await sound(page);
+      expect([paused.paused, paused.title]).toEqual([true, 'Flood Season']);
+      await press(page, 'play');
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      expect((await sound(page)).time).toBeGreaterThanOrEqual(paused.time);
+      await press(page, 'previoustrack');
+      await poll(async () => (await sound(page)).title).toBe('The First Cloud');
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      await press(page, 'stop');
+      const stopped = await sound(page);
+      expect([stopped.paused, stopped.src, stopped.count]).toEqual([true, '', 1]);
+
+      // The player opened again shows the same playback, stopped.
+      await chapterRow(page, 1).getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookPlayerScreen');
+      await button(page, 'Pause').waitFor();
+      expect((await sound(page)).count).toBe(1);
+      // A stop while the page is open leaves its controls showing stopped.
+      await press(page, 'stop');
+      await button(page, 'Play').waitFor();
+      expect((await sound(page)).paused).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the sleep timer pauses the playback when it runs out', async () => {
+    const { context, page } = await listeningDevice();
+    try {
+      await page.clock.install();
+      await page.reload();
+      await page.locator('[data-screen="HomeScreen"]').last().waitFor();
+      await openDownloads(page);
+      await chapterRow(page, 2).getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookPlayerScreen');
+      await button(page, 'Pause').waitFor();
+      await slowest(page);
+
+      await button(page, 'Sleep timer').click();
+      const sheet = page.getByRole('presentation').getByLabel('Sleep timer');
+      await sheet.getByRole('button', { name: 'Confirm' }).click();
+      await sheet.waitFor({ state: 'hidden' });
+      expect((await sound(page)).paused).toBe(false);
+      await page.clock.fastForward('10:01');
+      await button(page, 'Play').waitFor();
+      const slept = await sound(page);
+      expect([slept.paused, slept.ended, slept.title]).toEqual([true, false, 'Flood Season']);
+    } finally {
+      await context.close();
+    }
+  });
+});
