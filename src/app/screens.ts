@@ -22,3 +22,16 @@ export const AudiobookDownloadsScreen = lazy(() => import('../reading/AudiobookD
 export const PeriodicalDescriptionScreen = lazy(() => import('../periodicals/PeriodicalDescriptionScreen').then((m) => ({ default: m.PeriodicalDescriptionScreen })));
 export const AddEditionScreen = lazy(() => import('../periodicals/AddEditionScreen').then((m) => ({ default: m.AddEditionScreen })));
 export const AddChapterDialog = lazy(() => import('../books/AddChapterDialog').then((m) => ({ default: m.AddChapterDialog })));
+export const EpubReaderScreen = lazy(() => import('../reading/EpubReaderScreen').then((m) => ({ default: m.EpubReaderScreen })));
+
+/** The account's log-out, for the pages of other subsystems that ask the same question; the sign-in page follows it. */
+export async function logOutAndShowSignIn(): Promise<'signedOut' | 'refused' | 'failed'> {
+  const [{ logoutEverywhere, collectFactsOnce }, { collectDeviceInfo }, { showSignInAfterLogout }] = await Promise.all([
+    import('../account/logout'),
+    import('../account/deviceInfo'),
+    import('../account/SignOutDialog'),
+  ]);
+  const outcome = await logoutEverywhere(collectFactsOnce(collectDeviceInfo));
+  if (outcome === 'signedOut') showSignInAfterLogout();
+  return outcome;
+}
