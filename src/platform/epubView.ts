@@ -89,9 +89,20 @@ p { padding-left: 4px !important; padding-right: 4px !important; }
 /** Double taps arrive as two clicks; the first waits this long for a second one. */
 const doubleTapMs = 300;
 
+let library: Promise<unknown> | null = null;
+
+/** Starts loading foliate-js ahead of the first view (a page that knows the reader comes next). */
+export function preloadEpubView(): Promise<unknown> {
+  library ??= import('foliate-js/view.js').catch((error: unknown) => {
+    library = null;
+    throw error;
+  });
+  return library;
+}
+
 /** Makes a reading view inside the host element; foliate-js loads with the first view. */
 export async function createEpubView(host: HTMLElement): Promise<EpubView> {
-  await import('foliate-js/view.js');
+  await preloadEpubView();
   const view = document.createElement('foliate-view') as import('foliate-js/view.js').View;
   view.style.display = 'block';
   view.style.width = '100%';

@@ -7,6 +7,7 @@ import { pageTransitionRoute, popCurrentPage, pushPage } from '../app/navigation
 import { EpubReaderScreen, logOutAndShowSignIn } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import { useWindowSize } from '../views/windowSize';
+import { preloadEpubView } from '../platform/epubView';
 import { platformName } from '../platform/runtime';
 import { showFailureToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
@@ -21,6 +22,10 @@ const services: BookOpenServices = {
   isOnline,
   bookFile: (slug, kind) => bookFilePath(slug, kind),
   openReader: (slug, bytes) => void pushPage(pageTransitionRoute(() => createElement(EpubReaderScreen, { slug, bytes }))),
+  preloadReader: () => {
+    // The reader's page and the EPUB engine, fetched before the tap that needs them.
+    void import('./EpubReaderScreen').then(() => preloadEpubView()).catch(() => undefined);
+  },
   logOut: async () => {
     const outcome = await logOutAndShowSignIn();
     if (outcome !== 'signedOut') showFailureToast(translate('somethingwentwrong'));

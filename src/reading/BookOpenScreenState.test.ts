@@ -31,6 +31,7 @@ function services(store: FileStore, overrides: Partial<BookOpenServices> = {}): 
     isOnline: async () => true,
     bookFile: async (slug: string, kind: BookFileKind) => ({ root: 'DOCUMENTS', path: kind === 'sample' ? `${slug}.sample.epub` : `${slug}.epub` }),
     openReader: vi.fn(),
+    preloadReader: vi.fn(),
     logOut: vi.fn(async () => true),
     ...overrides,
   };

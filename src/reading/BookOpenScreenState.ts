@@ -19,6 +19,8 @@ export interface BookOpenServices {
   isOnline(): Promise<boolean>;
   bookFile(slug: string, kind: BookFileKind): Promise<StoredFile>;
   openReader(slug: string, bytes: Uint8Array): void;
+  /** Loads the reader's code while the author looks at "continue". */
+  preloadReader(): void;
   /** The log-out of the account; resolves true once the author is signed out. */
   logOut(): Promise<boolean>;
 }
@@ -84,6 +86,7 @@ export class BookOpenScreenState extends ScreenState {
       if (this.isDisposed) return;
       this.busy = false;
       this.changed();
+      this.services.preloadReader();
     } catch (error) {
       if (this.isDisposed) return;
       debugLog('book download', error);

@@ -81,9 +81,8 @@ export class EpubReaderScreenState extends ScreenState {
 
   async openBook(host: HTMLElement): Promise<void> {
     try {
-      const stored = await loadReadingPosition(this.slug);
+      const [stored, view] = await Promise.all([loadReadingPosition(this.slug), this.services.createView(host)]);
       debugLog('lastLocation', stored);
-      const view = await this.services.createView(host);
       if (this.isDisposed) {
         view.close();
         return;
