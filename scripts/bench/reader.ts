@@ -103,36 +103,10 @@ async function appRun(browser: Browser, url: string, user: { email: string; pass
   // A person looks at the page before the tap; the page uses that moment to fetch the reader's code.
   await page.waitForLoadState('networkidle');
   await throttled(page);
-  if (process.env.BENCH_DEBUG)
-    await page.evaluate(() => {
-      const w = window as unknown as { marks: Record<string, number> };
-      w.marks = {};
-      window.addEventListener('click', () => (w.marks.click = performance.now()), true);
-      new MutationObserver(() => {
-        if (!w.marks.mount && document.querySelector('[data-screen="EpubReaderScreen"]')) w.marks.mount = performance.now();
-        if (!w.marks.view && document.querySelector('foliate-view')) w.marks.view = performance.now();
-      }).observe(document.body, { subtree: true, childList: true });
-    });
-  const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
-  if (cdp) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
   const start = Date.now();
   await top().getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.locator('[data-screen="EpubReaderScreen"]').waitFor({ state: 'attached' });
-  if (cdp) {
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[] } };
-    const byName = new Map<string, number>();
-    for (const n of profile.nodes) {
-      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      byName.set(k, (byName.get(k) ?? 0) + (n.hitCount ?? 0));
-    }
-    console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25));
-  }
   await firstPageShown(page);
   const ms = Date.now() - start;
-  if (process.env.BENCH_DEBUG) console.log({ ms, marks: await page.evaluate(() => (window as unknown as { marks: object }).marks) });
   await context.close();
   return ms;
 }
