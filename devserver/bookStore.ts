@@ -1,6 +1,13 @@
 // Full book records (the answer of "books/<slug>/") of each user's works, made from the sales rows.
 import { bookDetailFixture } from '../src/models/fixtures.ts';
 import type { JsonObject, UserState } from './state.ts';
+import { clipSeconds, readingFiles, readingPaths } from '../tests/support/sampleFiles.ts';
+
+// Chapter records tell the truth about the clip each plays (see routes-reading.ts).
+const clipSizes = (() => {
+  const files = readingFiles();
+  return clipSeconds.map((_, i) => files.get(readingPaths.clip(i + 1))!.bytes.length);
+})();
 
 const genreTypes: Record<string, string> = { B: 'B', n: 'N', M: 'M' };
 
@@ -13,14 +20,19 @@ function detailFor(row: JsonObject, typeLetter: string, owner: UserState): JsonO
     ...base,
     slug,
     title: row.title,
-    sample_path: '/files/sample.epub',
-    book_path: '/files/sample.epub',
+    sample_path: '/files/' + readingPaths.sample,
+    book_path: '/files/' + readingPaths.book,
     genres: genres.length ? genres : [{ slug: 'general', name: 'General', type: genreTypes[typeLetter] }],
     genres_name: (genres.length ? genres : [{ name: 'General' }]).map((g) => g.name).join(', '),
     authors: [{ slug: owner.profile?.slug ?? 'author', full_name: String(owner.profile?.full_name ?? owner.email), books_count: 3, thumbnail: '/files/avatar.png' }],
     cover_path: { small: cover.thumbnail, thumbnail: cover.thumbnail, full_size: cover.medium, medium: cover.medium },
     back_cover_path: cover.medium,
-    audiobooks: (base.audiobooks as JsonObject[]).map((a, i) => ({ ...a, slug: `${slug}-chapter-${i + 1}` })),
+    audiobooks: (base.audiobooks as JsonObject[]).map((a, i) => ({
+      ...a,
+      slug: `${slug}-chapter-${i + 1}`,
+      size: a.size === null ? null : clipSizes[i % 3],
+      duration: clipSeconds[i % 3],
+    })),
   };
 }
 

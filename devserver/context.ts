@@ -1,7 +1,7 @@
 // What the shared hooks learn about a request (parsed body, verified user) for the handlers.
 import type { FastifyRequest } from 'fastify';
 import type { AuthUser } from './auth.ts';
-import type { FilePart, LoggedRequest, UserState } from './state.ts';
+import type { FailRule, FilePart, LoggedRequest, UserState } from './state.ts';
 
 export interface UploadedFile extends FilePart {
   bytes: Buffer;
@@ -14,6 +14,8 @@ export interface RequestContext {
   entry: LoggedRequest | null;
   user: AuthUser | null;
   state: UserState | null;
+  /** A matched failure rule that a file answer carries out (a missing length, a cut-off body). */
+  failure: FailRule | null;
 }
 
 const contexts = new WeakMap<FastifyRequest, RequestContext>();
@@ -21,7 +23,7 @@ const contexts = new WeakMap<FastifyRequest, RequestContext>();
 export function context(request: FastifyRequest): RequestContext {
   let found = contexts.get(request);
   if (!found) {
-    found = { fields: {}, fieldOrder: [], files: [], entry: null, user: null, state: null };
+    found = { fields: {}, fieldOrder: [], files: [], entry: null, user: null, state: null, failure: null };
     contexts.set(request, found);
   }
   return found;

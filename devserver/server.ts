@@ -20,7 +20,9 @@ import { registerWalletRoutes } from './routes-wallet.ts';
 import { context, originOf } from './context.ts';
 import { sampleFiles } from './files.ts';
 import { registerPushRoutes } from './push.ts';
-import { createStore, withOrigin, type FailRule } from './state.ts';
+import { createStore, failKinds, withOrigin, type FailRule } from './state.ts';
+import { refuse, registerReadingRoutes, sendFileAnswer } from './routes-reading.ts';
+import { readingFiles } from '../tests/support/sampleFiles.ts';
 
 export interface ServerOptions {
   /** host:port of the Auth emulator. */
@@ -84,7 +86,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     projectId: options.projectId ?? 'demo-tuv-author',
   });
   const store = createStore();
-  const files = sampleFiles();
+  const files = new Map([...sampleFiles(), ...readingFiles()]);
   const app = Fastify({ logger: options.logger ?? false });
 
   app.register(formbody);
@@ -122,8 +124,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ...(json === undefined ? {} : { json }),
       user: null,
     });
-    const failure = store.failureFor(path, rawQuery);
-    if (failure !== null) return reply.code(failure).send({ detail: 'Injected failure.' });
+    const failure = store.failRuleFor(path, rawQuery);
+    if (failure?.kind === 'refuse') return refuse(request, reply);
+    if (failure && (failure.kind ?? 'status') === 'status') return reply.code(failure.status).send({ detail: 'Injected failure.' });
+    ctx.failure = failure;
     if (!path.startsWith('/author/')) return;
     const check = await verifier.verify(request.headers.authorization);
     if (!check.ok) return reply.code(check.status).send({ detail: check.detail });
@@ -153,13 +157,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerWalletRoutes(app, store);
   registerLibraryRoutes(app, store);
   registerPushRoutes(app);
+  registerReadingRoutes(app, store, files);
 
   app.get('/files/*', async (request, reply) => {
     // The router has already decoded the address.
     const key = (request.params as { '*': string })['*'];
     const file = files.get(key) ?? store.uploads.get(key);
     if (!file) return reply.code(404).send({ detail: 'Not found.' });
-    return reply.type(file.contentType).send(file.bytes);
+    return sendFileAnswer(request, reply, file);
   });
 
   // Short links: a stored code opens its deep link; any other address here is itself the deep link.
@@ -188,10 +193,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.post('/dev/fail', async (request, reply) => {
     const body = (request.body ?? {}) as Partial<FailRule> & { times?: number | null };
-    if (typeof body.path !== 'string' || !Number.isInteger(body.status)) {
+    const kind = body.kind ?? 'status';
+    if (!failKinds.includes(kind)) return reply.code(400).send({ detail: '"kind" must be one of ' + failKinds.join(', ') + '.' });
+    if (typeof body.path !== 'string' || (kind === 'status' ? !Number.isInteger(body.status) : body.status !== undefined && !Number.isInteger(body.status))) {
       return reply.code(400).send({ detail: '"path" (text) and "status" (integer) are required.' });
     }
-    const rule: FailRule = { path: body.path, status: body.status!, times: body.times ?? null };
+    const rule: FailRule = { path: body.path, status: body.status ?? 0, times: body.times ?? null };
+    if (kind !== 'status') rule.kind = kind;
     if (typeof body.match === 'string') rule.match = body.match;
     store.addFailRule(rule);
     return store.failRules();

@@ -34,10 +34,17 @@ export interface LoggedRequest {
   status?: number;
 }
 
+/** How a matched request fails: an error status, or a file answer that goes wrong on the way. */
+export type FailKind = 'status' | 'no-length' | 'cut' | 'cut-no-length' | 'refuse';
+export const failKinds: readonly FailKind[] = ['status', 'no-length', 'cut', 'cut-no-length', 'refuse'];
+
 export interface FailRule {
   /** Exact path, or a prefix when it ends with "*". */
   path: string;
+  /** The answer's status for kind "status". */
   status: number;
+  /** "status" when absent. */
+  kind?: FailKind;
   /** How many more requests fail; null for always. */
   times: number | null;
   /** A text the raw query must contain. */
@@ -60,6 +67,8 @@ export interface UserState {
   wallet?: WalletState;
   /** Periodical records by slug, made on first use (periodicalStore.ts). */
   periodicals?: Map<string, JsonObject>;
+  /** Audio of chapters added on the stand-in, by chapter slug; fixture chapters play the sample clips. */
+  chapterAudio?: Map<string, StoredFile>;
 }
 
 const maxLoggedRequests = 5000;
@@ -127,16 +136,23 @@ export function createStore() {
     return full;
   }
 
-  /** The status to fail this request with, if a rule matches; spends one of the rule's times. */
+  /** The status to fail this request with, if a status rule matches; spends one of the rule's times. */
   function failureFor(path: string, rawQuery: string): number | null {
+    const rule = failRuleFor(path, rawQuery, ['status']);
+    return rule ? rule.status : null;
+  }
+
+  /** The first rule of one of these kinds that matches; spends one of its times. */
+  function failRuleFor(path: string, rawQuery: string, kinds: readonly FailKind[] = failKinds): FailRule | null {
     const rule = failRules.find(
       (r) =>
         (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : path === r.path) &&
-        (r.match === undefined || rawQuery.includes(r.match)),
+        (r.match === undefined || rawQuery.includes(r.match)) &&
+        kinds.includes(r.kind ?? 'status'),
     );
     if (!rule) return null;
     if (rule.times !== null && --rule.times <= 0) failRules = failRules.filter((r) => r !== rule);
-    return rule.status;
+    return rule;
   }
 
   /** Keeps an uploaded file and gives its address below the origin ("/files/uploads/..."). */
@@ -161,6 +177,7 @@ export function createStore() {
     requests: (pathPrefix?: string) => (pathPrefix ? log.filter((r) => r.path.startsWith(pathPrefix)) : log),
     clearRequests: () => void (log = []),
     failureFor,
+    failRuleFor,
     addFailRule: (rule: FailRule) => void failRules.push(rule),
     failRules: () => failRules,
     clearFailRules: () => void (failRules = []),

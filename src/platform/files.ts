@@ -44,3 +44,48 @@ export interface FileStore {
    */
   download(url: string, target: StoredFile, options?: DownloadOptions): Promise<void>;
 }
+
+/** The platform's file store: the device's own file area, or the browser's origin-private one. */
+let chosen: FileStore | null = null;
+export async function fileStore(): Promise<FileStore> {
+  if (chosen) return chosen;
+  const { isNativePlatform } = await import('./runtime');
+  chosen = isNativePlatform()
+    ? new (await import('./capacitorFileStore')).CapacitorFileStore()
+    : new (await import('./opfsFileStore')).OpfsFileStore();
+  return chosen;
+}
+
+/** The path's segments; refuses what could leave the folder or name nothing. */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/');
+  for (const s of segments) {
+    if (s === '' || s === '.' || s === '..' || s.includes('\\') || s.includes('\0')) {
+      throw new Error('Unsafe file path: ' + JSON.stringify(path));
+    }
+  }
+  return segments;
+}
+
+/** Temporary names start with this, so that listings never show an unfinished download. */
+export const partialPrefix = '.partial-';
+
+export function partialName(name: string): string {
+  return `${partialPrefix}${Math.random().toString(36).slice(2, 10)}-${name}`;
+}
+
+/** The announced body length, when the transport will deliver exactly that many bytes. */
+export function announcedLength(headers: Headers): number | null {
+  const encoding = headers.get('content-encoding');
+  // A compressed answer announces the compressed length; what arrives is longer.
+  if (encoding && encoding !== 'identity') return null;
+  const text = headers.get('content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+/** The check a finished body must pass before it counts as the file. */
+export function completeBody(received: number, total: number | null): void {
+  if (total !== null && received !== total) throw new Error(`Download cut off: ${received} of ${total} bytes`);
+  if (total === null && received === 0) throw new Error('Download was empty');
+}

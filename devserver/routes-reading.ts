@@ -1,0 +1,76 @@
+// Files for reading and listening: the answers that carry a book or a chapter's audio, with the
+// failures a real transfer can have (no length, a body cut off half-way, a refused connection),
+// and "download_audiobook/<slug>/".
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bookDetails } from './bookStore.ts';
+import { context, userState } from './context.ts';
+import type { StoredFile } from './files.ts';
+import type { JsonObject, Store, UserState } from './state.ts';
+import { readingPaths } from '../tests/support/sampleFiles.ts';
+
+function markStatus(request: FastifyRequest, status: number) {
+  const entry = context(request).entry;
+  if (entry) entry.status = status;
+}
+
+/** Closes the connection without an answer. */
+export function refuse(request: FastifyRequest, reply: FastifyReply) {
+  markStatus(request, 0);
+  reply.hijack();
+  request.raw.socket.destroy();
+  return reply;
+}
+
+/** Sends a file with its length, or fails the way the request's failure rule says. */
+export function sendFileAnswer(request: FastifyRequest, reply: FastifyReply, file: StoredFile) {
+  const kind = context(request).failure?.kind;
+  if (kind === 'cut' || kind === 'cut-no-length') {
+    markStatus(request, 200);
+    reply.hijack();
+    const raw = reply.raw;
+    const headers: Record<string, string | number> = { 'content-type': file.contentType, 'access-control-allow-origin': '*' };
+    if (kind === 'cut') headers['content-length'] = file.bytes.length;
+    raw.writeHead(200, headers);
+    raw.write(file.bytes.subarray(0, Math.floor(file.bytes.length / 2)), () => raw.destroy());
+    return reply;
+  }
+  if (kind === 'no-length') return reply.type(file.contentType).send(Readable.from([file.bytes]));
+  return reply.type(file.contentType).header('content-length', file.bytes.length).send(file.bytes);
+}
+
+/** The clip that the n-th chapter (from 0) of a fixture book plays. */
+export const clipOfChapter = (index: number) => readingPaths.clip((index % 3) + 1);
+
+function chapterAudio(owner: UserState, files: Map<string, StoredFile>, slug: string): StoredFile | null {
+  const own = owner.chapterAudio?.get(slug);
+  if (own) return own;
+  for (const work of bookDetails(owner).values()) {
+    const index = ((work.audiobooks as JsonObject[] | undefined) ?? []).findIndex((a) => a.slug === slug);
+    if (index >= 0) return files.get(clipOfChapter(index)) ?? null;
+  }
+  return null;
+}
+
+export function registerReadingRoutes(app: FastifyInstance, _store: Store, files: Map<string, StoredFile>): void {
+  app.post('/author/download_audiobook/:slug/', async (request, reply) => {
+    const body = request.body as { device_id?: unknown } | null | undefined;
+    if (!body || typeof body !== 'object' || typeof body.device_id !== 'string') {
+      return reply.code(400).send({ detail: 'A JSON body with "device_id" (text) is required.' });
+    }
+    const audio = chapterAudio(userState(request), files, (request.params as { slug: string }).slug);
+    if (!audio) return reply.code(404).send({ detail: 'Not found.' });
+    return sendFileAnswer(request, reply, audio);
+  });
+
+  // A large file made as it is sent (zeros in 64 KiB pieces), for the download benchmark.
+  app.get('/dev/large-file', async (request, reply) => {
+    const bytes = Number((request.query as { bytes?: string }).bytes ?? 0);
+    if (!Number.isSafeInteger(bytes) || bytes <= 0 || bytes > 1 << 30) return reply.code(400).send({ detail: '"bytes" must be 1 to 2^30.' });
+    const piece = Buffer.alloc(64 * 1024);
+    async function* pieces() {
+      for (let sent = 0; sent < bytes; sent += piece.length) yield piece.subarray(0, Math.min(piece.length, bytes - sent));
+    }
+    return reply.type('application/octet-stream').header('content-length', bytes).header('cache-control', 'no-store').send(Readable.from(pieces()));
+  });
+}
