@@ -41,7 +41,7 @@ async function firstChapter() {
   return book.audiobooks[0];
 }
 
-const download = (slug: string, body: unknown = { device_id: '' }, headers = bearer(user)) =>
+const download = (slug: string, body: unknown = { device_id: '' }, headers: Record<string, string> = bearer(user)) =>
   fetch(server.url + `/author/download_audiobook/${slug}/`, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },

@@ -12,13 +12,15 @@ import { platformName } from '../platform/runtime';
 import { showFailureToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
 import { SpinnerView } from '../views/states';
-import { bookFilePath, bookFileStore, isOnline } from './bookFiles';
+import { fileStore } from '../platform/files';
+import { isOnline } from '../platform/network';
+import { bookFilePath } from './deviceNames';
 import { BookOpenScreenState, type BookOpenScreenProps, type BookOpenServices } from './BookOpenScreenState';
 
 export type { BookOpenScreenProps } from './BookOpenScreenState';
 
 const services: BookOpenServices = {
-  files: bookFileStore(),
+  files: () => fileStore(),
   isOnline,
   bookFile: (slug, kind) => bookFilePath(slug, kind),
   openReader: (slug, bytes) => void pushPage(pageTransitionRoute(() => createElement(EpubReaderScreen, { slug, bytes }))),

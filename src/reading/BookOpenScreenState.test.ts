@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DownloadOptions, FileStore, StoredFile } from '../platform/files';
-import { BookOpenScreenState, type BookFileKind, type BookOpenServices } from './BookOpenScreenState';
+import { BookOpenScreenState, type BookOpenServices } from './BookOpenScreenState';
+import type { BookFileKind } from './deviceNames';
 
 const url = 'http://127.0.0.1/files/books/the-river-of-gold/book.epub';
 const epub = new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]);
@@ -27,7 +28,7 @@ function fakeStore(answer: (options: DownloadOptions) => Promise<Uint8Array>) {
 
 function services(store: FileStore, overrides: Partial<BookOpenServices> = {}): BookOpenServices {
   return {
-    files: store,
+    files: async () => store,
     isOnline: async () => true,
     bookFile: async (slug: string, kind: BookFileKind) => ({ root: 'DOCUMENTS', path: kind === 'sample' ? `${slug}.sample.epub` : `${slug}.epub` }),
     openReader: vi.fn(),

@@ -3,8 +3,7 @@
 import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import type { FileStore, StoredFile } from '../platform/files';
-
-export type BookFileKind = 'sample' | 'book';
+import type { BookFileKind } from './deviceNames';
 
 export interface BookOpenScreenProps {
   /** The EPUB file's address, as the book record gives it. */
@@ -15,7 +14,7 @@ export interface BookOpenScreenProps {
 }
 
 export interface BookOpenServices {
-  files: FileStore;
+  files(): Promise<FileStore>;
   isOnline(): Promise<boolean>;
   bookFile(slug: string, kind: BookFileKind): Promise<StoredFile>;
   openReader(slug: string, bytes: Uint8Array): void;
@@ -76,9 +75,10 @@ export class BookOpenScreenState extends ScreenState {
     const signal = this.abort.signal;
     try {
       const file = await this.services.bookFile(this.slug, this.kind);
-      if (!(await this.services.files.exists(file))) {
+      const files = await this.services.files();
+      if (!(await files.exists(file))) {
         // The store writes a temporary file and keeps it only when it is whole.
-        await this.services.files.download(this.fileUrl, file, {
+        await files.download(this.fileUrl, file, {
           signal,
           onProgress: ({ received, total }) => this.onDownloadProgress(received, total),
         });
@@ -117,7 +117,7 @@ export class BookOpenScreenState extends ScreenState {
   async openReader(): Promise<void> {
     try {
       const file = await this.services.bookFile(this.slug, this.kind);
-      const bytes = await this.services.files.readBytes(file);
+      const bytes = await (await this.services.files()).readBytes(file);
       this.services.openReader(this.slug, bytes);
     } catch (error) {
       debugLog('book read', error);
