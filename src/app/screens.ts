@@ -22,6 +22,7 @@ export const AudiobookDownloadsScreen = lazy(() => import('../reading/AudiobookD
 export const PeriodicalDescriptionScreen = lazy(() => import('../periodicals/PeriodicalDescriptionScreen').then((m) => ({ default: m.PeriodicalDescriptionScreen })));
 export const AddEditionScreen = lazy(() => import('../periodicals/AddEditionScreen').then((m) => ({ default: m.AddEditionScreen })));
 export const AddChapterDialog = lazy(() => import('../books/AddChapterDialog').then((m) => ({ default: m.AddChapterDialog })));
+export const BookmarksScreen = lazy(() => import('../reading/BookmarksScreen').then((m) => ({ default: m.BookmarksScreen })));
 export const EpubReaderScreen = lazy(() => import('../reading/EpubReaderScreen').then((m) => ({ default: m.EpubReaderScreen })));
 
 /** The account's log-out, for the pages of other subsystems that ask the same question; the sign-in page follows it. */

@@ -20,10 +20,11 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { Fragment, useEffect, useRef } from 'react';
+import { createElement, Fragment, useEffect, useRef } from 'react';
 import { argb, brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popCurrentPage, useIsTopPage } from '../app/navigation';
+import { pageTransitionRoute, popCurrentPage, pushPage, useIsTopPage } from '../app/navigation';
+import { BookmarksScreen } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import { createEpubView, type TocEntry } from '../platform/epubView';
 import { platformName } from '../platform/runtime';
@@ -31,7 +32,7 @@ import { systemUi } from '../platform/systemUi';
 import { showFailureToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
 import { EpubReaderScreenState, type ReaderServices } from './EpubReaderScreenState';
-import { insertBookmark, openBookmarksPage } from './bookmarkLinks';
+import { notesDatabase } from './notesDatabase';
 import { readerFontFaces } from './readerFonts';
 import { fontFamilies, maxFontSize, minFontSize, readerColors } from './readerSettings';
 import '@fortawesome/fontawesome-free/css/solid.css';
@@ -44,8 +45,8 @@ export interface EpubReaderScreenProps {
 
 const readerServices: ReaderServices = {
   createView: createEpubView,
-  insertItem: insertBookmark,
-  openBookmarks: openBookmarksPage,
+  insertItem: (note, cfi, name) => notesDatabase.insertItem(note, cfi, name),
+  openBookmarks: (slug) => pushPage<string>(pageTransitionRoute(() => createElement(BookmarksScreen, { slug }))),
   setSystemUiMode: (mode) => systemUi().setMode(mode),
   fontFaces: readerFontFaces,
   onFailure: (key) => showFailureToast(translate(key)),

@@ -159,7 +159,7 @@ describe('EpubReaderScreenState', () => {
     await state.addBookmark();
     expect(state.pendingBookmark).not.toBeNull();
     expect(state.noteText).toBe('the well');
-    expect(services.onFailure).toHaveBeenCalledWith('bookmarknotsaved');
+    expect(services.onFailure).toHaveBeenCalledWith('bookmarksavefailed');
   });
 
   it.each([

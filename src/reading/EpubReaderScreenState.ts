@@ -32,7 +32,7 @@ export interface ReaderServices {
   setSystemUiMode(mode: SystemUiMode): void;
   /** The font faces given to the chapter documents. */
   fontFaces(): string;
-  onFailure(message: 'bookmarknotsaved'): void;
+  onFailure(message: 'bookmarksavefailed'): void;
 }
 
 export type ReaderPhase = 'opening' | 'open' | 'failed';
@@ -263,7 +263,7 @@ export class EpubReaderScreenState extends ScreenState {
     } catch (error) {
       // The sheet stays open with the note, so nothing typed is lost.
       debugLog('bookmark insert', error);
-      this.services.onFailure('bookmarknotsaved');
+      this.services.onFailure('bookmarksavefailed');
     } finally {
       this.savingBookmark = false;
       this.changed();

@@ -1,0 +1,129 @@
+// SQLite in the browser (and in Node tests): sql.js keeps the database in memory; its bytes are
+// saved whole after every write and loaded at open, so rows survive a reload.
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import { checkDatabaseName, prepare, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteLayer } from './sqlite';
+
+/** Where database bytes are kept between visits. */
+export interface DatabaseBytes {
+  load(name: string): Promise<Uint8Array | null>;
+  save(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+export function memoryDatabaseBytes(): DatabaseBytes & { saved: Map<string, Uint8Array> } {
+  const saved = new Map<string, Uint8Array>();
+  return {
+    saved,
+    load: async (name) => saved.get(name) ?? null,
+    save: async (name, bytes) => void saved.set(name, bytes),
+  };
+}
+
+/** Database files in the origin-private file system, folder "databases". */
+export function opfsDatabaseBytes(): DatabaseBytes {
+  const folder = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
+  const fileName = (name: string) => `${name}.sqlite`;
+  return {
+    async load(name) {
+      try {
+        const handle = await (await folder()).getFileHandle(fileName(name));
+        return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+        throw error;
+      }
+    },
+    async save(name, bytes) {
+      const handle = await (await folder()).getFileHandle(fileName(name), { create: true });
+      // The writable goes to a swap file and replaces the old bytes only on close.
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    },
+  };
+}
+
+class SqlJsDatabase implements SqliteDatabase {
+  /** Writes are saved one after the other, in the order they were made. */
+  private saving: Promise<void> = Promise.resolve();
+  private readonly db: Database;
+  private readonly name: string;
+  private readonly bytes: DatabaseBytes;
+
+  constructor(db: Database, name: string, bytes: DatabaseBytes) {
+    this.db = db;
+    this.name = name;
+    this.bytes = bytes;
+  }
+
+  private persist(): Promise<void> {
+    const snapshot = this.db.export();
+    const next = this.saving.then(() => this.bytes.save(this.name, snapshot));
+    this.saving = next.catch(() => undefined);
+    return next;
+  }
+
+  async execute(statements: string): Promise<void> {
+    this.db.exec(statements);
+    await this.persist();
+  }
+
+  async run(statement: string, params: SqlValue[] = []) {
+    this.db.run(statement, params);
+    const changes = this.db.getRowsModified();
+    const [{ id }] = this.rows('SELECT last_insert_rowid() AS id', []) as { id: number }[];
+    await this.persist();
+    return { lastId: Number(id), changes };
+  }
+
+  async query(statement: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.rows(statement, params);
+  }
+
+  private rows(statement: string, params: SqlValue[]): SqlRow[] {
+    const prepared = this.db.prepare(statement, params);
+    try {
+      const rows: SqlRow[] = [];
+      while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      prepared.free();
+    }
+  }
+}
+
+export class SqlJsLayer implements SqliteLayer {
+  private engine: Promise<SqlJsStatic> | null = null;
+  private readonly open_ = new Map<string, Promise<SqliteDatabase>>();
+  private readonly options: { wasmUrl?: string; bytes: DatabaseBytes };
+
+  constructor(options: { wasmUrl?: string; bytes: DatabaseBytes }) {
+    this.options = options;
+  }
+
+  open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {
+    checkDatabaseName(name);
+    let opened = this.open_.get(name);
+    if (!opened) {
+      opened = this.load(name, version, onCreate);
+      this.open_.set(name, opened);
+      // A failed open is tried again next time.
+      opened.catch(() => this.open_.delete(name));
+    }
+    return opened;
+  }
+
+  private async load(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {
+    const wasmUrl = this.options.wasmUrl;
+    this.engine ??= initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
+    const SQL = await this.engine;
+    const stored = await this.options.bytes.load(name);
+    const db = new SqlJsDatabase(new SQL.Database(stored ?? undefined), name, this.options.bytes);
+    await prepare(db, version, onCreate);
+    return db;
+  }
+}

@@ -1,0 +1,49 @@
+// SQLite databases by name: @capacitor-community/sqlite on devices, sql.js (WebAssembly) in the
+// browser, whose database bytes are kept in the origin-private file system after every write.
+import { isNativePlatform } from './runtime';
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqliteDatabase {
+  /** Runs statement text as given, without parameters (table creation). */
+  execute(statements: string): Promise<void>;
+  /** One statement with bound parameters; the new row's id and the number of changed rows. */
+  run(statement: string, params?: SqlValue[]): Promise<{ lastId: number; changes: number }>;
+  query(statement: string, params?: SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqliteLayer {
+  /**
+   * Opens (once) the database of this name; a database that has no tables yet is new, so onCreate
+   * runs and its version is set. The name must already be safe (letters, digits, "-", "_").
+   */
+  open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase>;
+}
+
+const safeDatabaseName = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function checkDatabaseName(name: string): void {
+  if (!safeDatabaseName.test(name)) throw new Error('Unsafe database name');
+}
+
+/** Shared by both sides: the first open creates the tables of a new database. */
+export async function prepare(db: SqliteDatabase, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<void> {
+  const [{ tables }] = (await db.query('SELECT count(*) AS tables FROM sqlite_master')) as { tables: number }[];
+  if (Number(tables) > 0) return;
+  await onCreate(db);
+  await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+}
+
+let chosen: Promise<SqliteLayer> | null = null;
+
+/** The platform's SQLite. */
+export function sqlite(): Promise<SqliteLayer> {
+  chosen ??= (async () => {
+    if (isNativePlatform()) return new (await import('./capacitorSqlite')).CapacitorSqliteLayer();
+    const [{ SqlJsLayer, opfsDatabaseBytes }, wasm] = await Promise.all([import('./sqlJsLayer'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
+    return new SqlJsLayer({ wasmUrl: wasm.default, bytes: opfsDatabaseBytes() });
+  })();
+  chosen.catch(() => (chosen = null));
+  return chosen;
+}

@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { bookmarkStoreCases } from '../../tests/support/bookmarkStoreSuite';
+import { memoryDatabaseBytes, SqlJsLayer } from '../platform/sqlJsLayer';
+import type { SqliteDatabase, SqliteLayer } from '../platform/sqlite';
+import { NotesDatabase } from './notesDatabase';
+
+const bytes = memoryDatabaseBytes();
+const fresh = () => {
+  const layer = new SqlJsLayer({ bytes });
+  return { layer, store: new NotesDatabase(async () => layer) };
+};
+
+describe('bookmark store on sql.js', () => {
+  it.each(Object.entries(bookmarkStoreCases))('%s', async (_name, run) => {
+    await run({ fresh });
+  });
+
+  it('saves the database after every write', async () => {
+    const { store } = fresh();
+    await store.insertItem('n', 'c', 'saved-book');
+    const saved = bytes.saved.get('saved-book');
+    expect(saved && new TextDecoder().decode(saved.subarray(0, 15))).toBe('SQLite format 3');
+  });
+
+  it('a failed delete is reported, not swallowed', async () => {
+    const failing: SqliteDatabase = {
+      execute: async () => {},
+      query: async () => [],
+      run: async () => {
+        throw new Error('disk I/O error');
+      },
+    };
+    const layer: SqliteLayer = { open: async () => failing };
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(new NotesDatabase(async () => layer).deleteItem(1, 'book')).rejects.toThrow('disk I/O error');
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('Something went wrong when deleting an item: '));
+    debug.mockRestore();
+  });
+});

@@ -1,0 +1,65 @@
+// The reader's bookmarks: one SQLite database per book, table "items".
+import { debugLog } from '../app/log';
+import { sqlite, type SqliteDatabase, type SqliteLayer } from '../platform/sqlite';
+import { notesDatabaseName } from './deviceNames';
+
+export interface BookmarkRow {
+  id: number;
+  note: string;
+  cfi: string;
+  createdAt: string;
+}
+
+/** The table's statement, kept exactly as earlier versions created it. */
+export const createItemsTable =
+  'CREATE TABLE items(\n' +
+  '        id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,\n' +
+  '        note TEXT,\n' +
+  '        cfi TEXT,\n' +
+  '        createdAt TIMESTAMP NOT NULL DEFAULT CURRENT_TIMESTAMP\n' +
+  '      )\n' +
+  '      ';
+
+export const databaseVersion = 1;
+
+export class NotesDatabase {
+  private readonly layer: () => Promise<SqliteLayer>;
+
+  constructor(layer: () => Promise<SqliteLayer> = sqlite) {
+    this.layer = layer;
+  }
+
+  /** Opens the book's database (its name made safe), creating it and its table the first time. */
+  async open(name: string): Promise<SqliteDatabase> {
+    return (await this.layer()).open(await notesDatabaseName(name), databaseVersion, (db) => NotesDatabase.createTables(db));
+  }
+
+  static async createTables(db: SqliteDatabase): Promise<void> {
+    await db.execute(createItemsTable);
+  }
+
+  async getItems(name: string): Promise<BookmarkRow[]> {
+    const rows = await (await this.open(name)).query('SELECT * FROM items ORDER BY id ASC');
+    return rows.map((r) => ({ id: Number(r.id), note: String(r.note ?? ''), cfi: String(r.cfi ?? ''), createdAt: String(r.createdAt ?? '') }));
+  }
+
+  /** Adds a bookmark; the new row's id. */
+  async insertItem(note: string, cfi: string, name: string): Promise<number> {
+    const db = await this.open(name);
+    return (await db.run('INSERT OR REPLACE INTO items (note, cfi) VALUES (?, ?)', [note, cfi])).lastId;
+  }
+
+  /** Deletes a bookmark; a failure is logged and passed on, so that the page can say so. */
+  async deleteItem(id: number, name: string): Promise<void> {
+    const db = await this.open(name);
+    try {
+      await db.run('DELETE FROM items WHERE id = ?', [id]);
+    } catch (error) {
+      debugLog('Something went wrong when deleting an item', error);
+      throw error;
+    }
+  }
+}
+
+/** The app's bookmark store. */
+export const notesDatabase = new NotesDatabase();
