@@ -26,7 +26,8 @@ export function contentSecurityPolicy(origins: string[]): string {
   const extra = origins.length ? ' ' + origins.join(' ') : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The bookmarks' SQLite is WebAssembly; this allows compiling it, not evaluating script text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "script-src-attr 'none'",
     // Emotion writes the app's styles into <style> elements.
     "style-src 'self' 'unsafe-inline'",

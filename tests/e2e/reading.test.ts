@@ -180,4 +180,45 @@ describe('book open page and reader', () => {
     await poll(() => shownText(page)).toContain(bookTexts.book);
     await context.close();
   });
+
+  it('adds bookmarks, jumps to one, deletes one, and finds the rest after a reload', async () => {
+    const { context, page } = await signedInDevice(browser);
+    await openDetails(page);
+    await openReader(page, 'View book');
+    const addBookmark = async (note: string) => {
+      await topPage(page).getByRole('button', { name: 'Add a bookmark', exact: true }).click();
+      const sheet = page.getByRole('form', { name: 'Add a bookmark' });
+      await sheet.getByRole('textbox').fill(note);
+      await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await openChapter(page, bookTexts.chapterTitles[1]);
+    await addBookmark('the Geez page');
+    await openChapter(page, bookTexts.chapterTitles[2]);
+    await addBookmark('the quiet page');
+    await openChapter(page, bookTexts.chapterTitles[0]);
+
+    const openBookmarks = async () => {
+      await topPage(page).getByRole('button', { name: 'Bookmarks', exact: true }).click();
+      await expectScreen(page, 'BookmarksScreen');
+    };
+    const notes = () => topPage(page).locator('.MuiListItemText-primary').allInnerTexts();
+    await openBookmarks();
+    await poll(notes).toEqual(['the Geez page', 'the quiet page']);
+    await topPage(page).getByRole('button', { name: /the Geez page/ }).click();
+    await expectScreen(page, 'EpubReaderScreen');
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[1]);
+
+    await openBookmarks();
+    await poll(notes).toHaveLength(2);
+    await topPage(page).getByRole('button', { name: 'Delete', exact: true }).first().click();
+    await poll(notes).toEqual(['the quiet page']);
+
+    await page.reload();
+    await openDetails(page);
+    await openReader(page, 'View book');
+    await openBookmarks();
+    await poll(notes).toEqual(['the quiet page']);
+    await context.close();
+  });
 });

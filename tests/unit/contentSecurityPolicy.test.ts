@@ -8,7 +8,7 @@ function directives(policy: string): Map<string, string[]> {
 describe('content security policy', () => {
   it('lets no inline, blob: or evaluated script run', () => {
     const policy = directives(contentSecurityPolicy(['http://127.0.0.1:9099']));
-    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('script-src-attr')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('worker-src')).toEqual(["'self'"]);
