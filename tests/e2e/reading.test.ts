@@ -221,4 +221,19 @@ describe('book open page and reader', () => {
     await poll(notes).toEqual(['the quiet page']);
     await context.close();
   });
+
+  it('logs the author out from the book open page when the question is answered "yes"', async () => {
+    const { context, page } = await signedInDevice(browser);
+    await openDetails(page);
+    await topPage(page).getByRole('button', { name: 'View sample', exact: true }).click();
+    await expectScreen(page, 'BookOpenScreen');
+    await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    const question = page.locator('[data-dialog="BookOpenLogoutDialog"]');
+    await question.getByRole('button', { name: 'No', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    await question.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expectScreen(page, 'SignInScreen');
+    await context.close();
+  });
 });
