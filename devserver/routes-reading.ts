@@ -32,7 +32,13 @@ export function sendFileAnswer(request: FastifyRequest, reply: FastifyReply, fil
     const headers: Record<string, string | number> = { 'content-type': file.contentType, 'access-control-allow-origin': '*' };
     if (kind === 'cut') headers['content-length'] = file.bytes.length;
     raw.writeHead(200, headers);
-    raw.write(file.bytes.subarray(0, Math.floor(file.bytes.length / 2)), () => raw.destroy());
+    // A closing handshake, not a reset: a reset can make the client drop the half it has and
+    // try again, as if nothing had come.
+    raw.write(file.bytes.subarray(0, Math.floor(file.bytes.length / 2)), () => {
+      const socket = raw.socket;
+      socket?.end();
+      setTimeout(() => socket?.destroy(), 1000).unref();
+    });
     return reply;
   }
   if (kind === 'no-length') return reply.type(file.contentType).send(Readable.from([file.bytes]));

@@ -87,5 +87,6 @@ export function announcedLength(headers: Headers): number | null {
 /** The check a finished body must pass before it counts as the file. */
 export function completeBody(received: number, total: number | null): void {
   if (total !== null && received !== total) throw new Error(`Download cut off: ${received} of ${total} bytes`);
-  if (total === null && received === 0) throw new Error('Download was empty');
+  // No book or chapter is empty; an empty answer is a failed one.
+  if (received === 0) throw new Error('Download was empty');
 }

@@ -18,6 +18,38 @@ function isMissing(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
+const pieceSize = 256 * 1024;
+
+/**
+ * The body's bytes piece by piece. A byte stream is read into one reused buffer, so that a long
+ * download leaves no trail of garbage chunks behind it; other streams are read as they come.
+ * Each piece is valid only until the next is asked for.
+ */
+async function* chunksOf(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array<ArrayBuffer>> {
+  let reader: ReadableStreamBYOBReader | null = null;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    reader = null;
+  }
+  if (!reader) {
+    const plain = body.getReader();
+    for (;;) {
+      const { done, value } = await plain.read();
+      if (done) return;
+      yield value as Uint8Array<ArrayBuffer>;
+    }
+  }
+  let buffer = new ArrayBuffer(pieceSize);
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(buffer, 0, pieceSize));
+    if (done || !value) return;
+    yield value as Uint8Array<ArrayBuffer>;
+    // The read hands the buffer back in a new view; the next read reuses it.
+    buffer = value.buffer as ArrayBuffer;
+  }
+}
+
 export class OpfsFileStore implements FileStore {
   private readonly rootName: () => Promise<Dir>;
   /** Downloads in flight by target, so that two taps never write one file at once. */
@@ -128,12 +160,9 @@ export class OpfsFileStore implements FileStore {
       let received = 0;
       options.onProgress?.({ received, total });
       if (answer.body) {
-        const reader = answer.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          await writable.write(value);
-          received += value.byteLength;
+        for await (const chunk of chunksOf(answer.body)) {
+          await writable.write(chunk);
+          received += chunk.byteLength;
           if (total !== null && received > total) throw new Error('Download longer than announced');
           options.onProgress?.({ received, total });
         }

@@ -158,7 +158,7 @@ export function BookmarksScreen({ slug, store }: { slug: string; store?: NotesDa
           </Box>
         ) : state.loadFailed ? (
           <Box sx={{ m: 'auto' }} role="alert">
-            <EmptyStateView icon={<Icon codePoint={0xe000} size={40} />} title={translate('bookmarksloadfailed')} subtitle="" />
+            <EmptyStateView icon={<Icon codePoint={0xe0f4} size={40} />} title={translate('bookmarksloadfailed')} subtitle="" />
             <TapToRetry onRetry={() => state.retry()} />
           </Box>
         ) : (

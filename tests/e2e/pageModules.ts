@@ -34,7 +34,7 @@ export async function bundleForPage(entry: string, name: string): Promise<string
       },
     ],
   });
-  const { output } = await bundle.generate({ format: 'iife', name, inlineDynamicImports: true });
+  const { output } = await bundle.generate({ format: 'iife', name, codeSplitting: false });
   await bundle.close();
   return output[0].code;
 }

@@ -1,0 +1,2 @@
+// What the download benchmark needs inside the page.
+export { OpfsFileStore } from '../../src/platform/opfsFileStore.ts';
