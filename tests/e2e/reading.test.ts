@@ -172,7 +172,7 @@ describe('book open page and reader', () => {
     await expectScreen(page, 'BookOpenScreen');
     await topPage(page).getByRole('alert').getByText('The book could not be downloaded', { exact: false }).waitFor();
     expect(await topPage(page).getByRole('button', { name: 'Continue', exact: true }).count()).toBe(0);
-    expect(await storedFiles(page)).toEqual([]);
+    await poll(() => storedFiles(page)).toEqual([]);
 
     await topPage(page).getByRole('button', { name: 'Retry', exact: true }).click();
     await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
