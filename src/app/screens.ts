@@ -25,14 +25,3 @@ export const AddChapterDialog = lazy(() => import('../books/AddChapterDialog').t
 export const BookmarksScreen = lazy(() => import('../reading/BookmarksScreen').then((m) => ({ default: m.BookmarksScreen })));
 export const EpubReaderScreen = lazy(() => import('../reading/EpubReaderScreen').then((m) => ({ default: m.EpubReaderScreen })));
 
-/** The account's log-out, for the pages of other subsystems that ask the same question; the sign-in page follows it. */
-export async function logOutAndShowSignIn(): Promise<'signedOut' | 'refused' | 'failed'> {
-  const [{ logoutEverywhere, collectFactsOnce }, { collectDeviceInfo }, { showSignInAfterLogout }] = await Promise.all([
-    import('../account/logout'),
-    import('../account/deviceInfo'),
-    import('../account/SignOutDialog'),
-  ]);
-  const outcome = await logoutEverywhere(collectFactsOnce(collectDeviceInfo));
-  if (outcome === 'signedOut') showSignInAfterLogout();
-  return outcome;
-}

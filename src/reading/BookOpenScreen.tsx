@@ -4,7 +4,8 @@ import { createElement } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, popCurrentPage, pushPage } from '../app/navigation';
-import { EpubReaderScreen, logOutAndShowSignIn } from '../app/screens';
+import { logOutAndShowSignIn } from '../app/accountActions';
+import { EpubReaderScreen } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import { useWindowSize } from '../views/windowSize';
 import { preloadEpubView } from '../platform/epubView';
@@ -27,6 +28,7 @@ const services: BookOpenServices = {
   preloadReader: () => {
     // The reader's page and the EPUB engine, fetched before the tap that needs them.
     void import('./EpubReaderScreen').then(() => preloadEpubView()).catch(() => undefined);
+    void import('./readerFonts').then((m) => m.preloadDefaultFont());
   },
   logOut: async () => {
     const outcome = await logOutAndShowSignIn();

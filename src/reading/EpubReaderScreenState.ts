@@ -58,6 +58,8 @@ export class EpubReaderScreenState extends ScreenState {
   pendingBookmark: string | null = null;
   noteText = '';
   savingBookmark = false;
+  /** The settings read; the book's first page is laid out once, with them. */
+  private settingsLoaded: Promise<void> = Promise.resolve();
   /** The last place shown; kept after the view closes so the page can still store it. */
   private lastPosition: EpubPosition | null = null;
 
@@ -70,7 +72,7 @@ export class EpubReaderScreenState extends ScreenState {
 
   /** The page is shown: settings load and the book opens, neither waiting for the other. */
   start(host: HTMLElement): void {
-    void this.loadReaderSettings();
+    this.settingsLoaded = this.loadReaderSettings();
     void this.openBook(host);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibilityChange);
   }
@@ -81,7 +83,7 @@ export class EpubReaderScreenState extends ScreenState {
 
   async openBook(host: HTMLElement): Promise<void> {
     try {
-      const [stored, view] = await Promise.all([loadReadingPosition(this.slug), this.services.createView(host)]);
+      const [stored, view] = await Promise.all([loadReadingPosition(this.slug), this.services.createView(host), this.settingsLoaded]);
       debugLog('lastLocation', stored);
       if (this.isDisposed) {
         view.close();

@@ -43,6 +43,11 @@ export function readerFontFaces(): string {
   return rules.join('\n');
 }
 
+/** Fetches the default family's file ahead of the first chapter, so its text is laid out once. */
+export function preloadDefaultFont(): void {
+  void fetch(absolute(readerFontFolder + familyFiles.AbyssinicaSIL)).catch(() => undefined);
+}
+
 /** The CSS font-family list of a family name; a name without a file falls back to Noto Sans Ethiopic. */
 export function fontFamilyStack(family: string): string {
   const own = familyFiles[family] !== undefined && (familyFiles[family] !== null || family === 'Rubik');
