@@ -99,8 +99,7 @@ function ReaderSettingsSheet({ state }: { state: EpubReaderScreenState }) {
           aria-labelledby="reader-font-size"
           min={minFontSize}
           max={maxFontSize}
-          step={null}
-          marks={Array.from({ length: maxFontSize - minFontSize + 1 }, (_, i) => ({ value: minFontSize + i }))}
+          step={1}
           value={state.fontSize}
           onChange={(_, value) => state.setFontSize(value as number)}
           onChangeCommitted={(_, value) => state.setFontSize(value as number)}
