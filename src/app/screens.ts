@@ -23,3 +23,5 @@ export const PeriodicalDescriptionScreen = lazy(() => import('../periodicals/Per
 export const AddEditionScreen = lazy(() => import('../periodicals/AddEditionScreen').then((m) => ({ default: m.AddEditionScreen })));
 export const AddChapterDialog = lazy(() => import('../books/AddChapterDialog').then((m) => ({ default: m.AddChapterDialog })));
 export const BookmarksScreen = lazy(() => import('../reading/BookmarksScreen').then((m) => ({ default: m.BookmarksScreen })));
+export const EpubReaderScreen = lazy(() => import('../reading/EpubReaderScreen').then((m) => ({ default: m.EpubReaderScreen })));
+

@@ -131,8 +131,8 @@ describe('actions that open pages', () => {
     state.openBook();
     state.openAudiobookChapters();
     expect([0, 1, 2].map((n) => [pushed(n).type, pushed(n).props])).toEqual([
-      [screens.BookOpenScreen, { fileUrl: 'https://cdn.example.com/books/the-long-rains/sample.epub', slug: 'the-long-rains' }],
-      [screens.BookOpenScreen, { fileUrl: 'https://cdn.example.com/books/the-long-rains/book.epub', slug: 'the-long-rains' }],
+      [screens.BookOpenScreen, { fileUrl: 'https://cdn.example.com/books/the-long-rains/sample.epub', slug: 'the-long-rains', kind: 'sample' }],
+      [screens.BookOpenScreen, { fileUrl: 'https://cdn.example.com/books/the-long-rains/book.epub', slug: 'the-long-rains', kind: 'book' }],
       [screens.AudiobookChaptersScreen, { book: state.book }],
     ]);
   });

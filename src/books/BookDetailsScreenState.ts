@@ -132,12 +132,12 @@ export class BookDetailsScreenState extends ScreenState {
 
   openSample(): void {
     const book = this.book;
-    if (book) void pushPage(pageTransitionRoute(createElement(BookOpenScreen, { fileUrl: book.samplePath, slug: book.slug })));
+    if (book) void pushPage(pageTransitionRoute(createElement(BookOpenScreen, { fileUrl: book.samplePath, slug: book.slug, kind: 'sample' })));
   }
 
   openBook(): void {
     const book = this.book;
-    if (book) void pushPage(pageTransitionRoute(createElement(BookOpenScreen, { fileUrl: book.bookPath, slug: book.slug })));
+    if (book) void pushPage(pageTransitionRoute(createElement(BookOpenScreen, { fileUrl: book.bookPath, slug: book.slug, kind: 'book' })));
   }
 
   openAudiobookChapters(): void {

@@ -1,31 +1,126 @@
-// The page that fetches an EPUB file and opens it in the reader; for now only its frame.
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+// The book open page: the EPUB download, then one button that opens the reader.
+import { AppBar, Box, Button, CircularProgress, Dialog, DialogContent, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { createElement } from 'react';
+import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popPage } from '../app/navigation';
+import { pageTransitionRoute, popCurrentPage, pushPage } from '../app/navigation';
+import { logOutAndShowSignIn } from '../app/accountActions';
+import { EpubReaderScreen } from '../app/screens';
+import { useScreenState } from '../app/screenState';
+import { useWindowSize } from '../views/windowSize';
+import { preloadEpubView } from '../platform/epubView';
 import { platformName } from '../platform/runtime';
+import { showFailureToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
+import { SpinnerView } from '../views/states';
+import { fileStore } from '../platform/files';
+import { isOnline } from '../platform/network';
+import { bookFilePath } from './deviceNames';
+import { BookOpenScreenState, type BookOpenScreenProps, type BookOpenServices } from './BookOpenScreenState';
 
-export interface BookOpenScreenProps {
-  /** The EPUB file's address. */
-  fileUrl: string;
-  slug: string;
+export type { BookOpenScreenProps } from './BookOpenScreenState';
+
+const services: BookOpenServices = {
+  files: () => fileStore(),
+  isOnline,
+  bookFile: (slug, kind) => bookFilePath(slug, kind),
+  openReader: (slug, bytes) => void pushPage(pageTransitionRoute(() => createElement(EpubReaderScreen, { slug, bytes }))),
+  preloadReader: () => {
+    // The reader's page and the EPUB engine, fetched before the tap that needs them.
+    void import('./EpubReaderScreen').then(() => preloadEpubView()).catch(() => undefined);
+    void import('./readerFonts').then((m) => m.preloadDefaultFont());
+  },
+  logOut: async () => {
+    const outcome = await logOutAndShowSignIn();
+    if (outcome !== 'signedOut') showFailureToast(translate('somethingwentwrong'));
+    return outcome === 'signedOut';
+  },
+};
+
+function useDark(): boolean {
+  return useTheme().palette.mode === 'dark';
 }
 
-export function BookOpenScreen(_props: BookOpenScreenProps) {
+function BookOpenLogoutDialog({ state }: { state: BookOpenScreenState }) {
+  const dark = useDark();
+  return (
+    <Dialog
+      open={state.logoutDialogOpen}
+      onClose={() => state.closeLogoutDialog()}
+      data-dialog="BookOpenLogoutDialog"
+      slotProps={{ paper: { 'aria-label': translate('suretologout'), sx: { borderRadius: '10px' } } }}
+    >
+      <DialogContent>
+        <Typography sx={{ fontSize: 16, color: dark ? '#FFFFFF' : '#000000' }}>{translate('suretologout')}</Typography>
+        <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
+          <Button
+            onClick={() => state.closeLogoutDialog()}
+            sx={{ flex: 1, color: dark ? '#FFFFFF' : brandOrange, bgcolor: dark ? grey : '#FFFFFF', border: `1px solid ${brandOrange}` }}
+          >
+            {translate('no')}
+          </Button>
+          <Button onClick={() => void state.confirmLogout()} disabled={state.loggingOut} sx={{ flex: 1, color: '#FFFFFF', bgcolor: dark ? grey : brandOrange }}>
+            {state.loggingOut ? <SpinnerView size={20} color="#FFFFFF" /> : translate('yes')}
+          </Button>
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function Body({ state }: { state: BookOpenScreenState }) {
+  const dark = useDark();
+  const { width } = useWindowSize();
+  if (state.busy) {
+    const percent = state.total ? Math.min(100, Math.round((state.received / state.total) * 100)) : undefined;
+    return <CircularProgress aria-label={translate('downloading')} aria-valuenow={percent} thickness={(4 / 40) * 44} sx={{ color: brandOrange }} />;
+  }
+  if (state.failed) {
+    return (
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', p: 3, textAlign: 'center' }}>
+        <Typography>{translate('bookdownloadfailed')}</Typography>
+        <Button variant="contained" onClick={() => state.retry()} sx={{ bgcolor: dark ? grey : brandOrange, color: '#FFFFFF' }}>
+          {translate('retry')}
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Button
+      onClick={() => void state.openReader()}
+      sx={{ width: width / 2, bgcolor: dark ? grey : brandOrange, color: '#FFFFFF', fontSize: 18, borderRadius: '5px', '&:hover': { bgcolor: dark ? grey : brandOrange } }}
+    >
+      {translate('continue')}
+    </Button>
+  );
+}
+
+export function BookOpenScreen(props: BookOpenScreenProps) {
   useLanguage();
+  const dark = useDark();
+  const state = useScreenState(
+    () => new BookOpenScreenState(props, services),
+    (s) => s.initState(),
+  );
   return (
     <Box data-screen="BookOpenScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
+      <AppBar position="static" elevation={0} sx={{ borderRadius: '10px' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
+          <IconButton edge="start" aria-label={translate('back')} onClick={() => popCurrentPage()} sx={{ color: dark ? '#FFFFFF' : brandOrange }}>
             <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {translate('viewbook')}
-          </Typography>
+          <Box sx={{ flex: 1 }} />
+          {state.online && (
+            <IconButton aria-label={translate('logout')} onClick={() => state.openLogoutDialog()} sx={{ color: brandOrange }}>
+              <Icon codePoint={0xe514} />
+            </IconButton>
+          )}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1 }} />
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Body state={state} />
+      </Box>
+      <BookOpenLogoutDialog state={state} />
     </Box>
   );
 }

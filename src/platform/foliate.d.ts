@@ -1,0 +1,36 @@
+// The parts of foliate-js (plain ES modules without types) that the reading view adapter uses.
+declare module 'foliate-js/view.js' {
+  export interface FoliateTocItem {
+    label: string;
+    href: string;
+    subitems?: FoliateTocItem[] | null;
+  }
+  export interface FoliateLocation {
+    cfi: string;
+    fraction?: number;
+    tocItem?: { label?: string; href?: string } | null;
+  }
+  export interface FoliateRenderer extends HTMLElement {
+    setStyles(styles: string | [string, string]): void;
+    next(): Promise<void>;
+    prev(): Promise<void>;
+  }
+  export class View extends HTMLElement {
+    book: { toc?: FoliateTocItem[]; dir?: string; sections: unknown[] };
+    renderer: FoliateRenderer;
+    lastLocation: FoliateLocation | null;
+    open(book: Blob | File | string): Promise<void>;
+    init(options: { lastLocation?: string | null; showTextStart?: boolean }): Promise<void>;
+    goTo(target: string | number): Promise<unknown>;
+    goLeft(): Promise<void>;
+    goRight(): Promise<void>;
+    next(): Promise<void>;
+    prev(): Promise<void>;
+    close(): void;
+  }
+}
+
+declare module 'foliate-js/epubcfi.js' {
+  export const isCFI: RegExp;
+  export function parse(cfi: string): unknown;
+}

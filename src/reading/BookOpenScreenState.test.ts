@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DownloadOptions, FileStore, StoredFile } from '../platform/files';
+import { BookOpenScreenState, type BookOpenServices } from './BookOpenScreenState';
+import type { BookFileKind } from './deviceNames';
+
+const url = 'http://127.0.0.1/files/books/the-river-of-gold/book.epub';
+const epub = new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]);
+
+/** A file store in memory; `answer` plays the download's outcome. */
+function fakeStore(answer: (options: DownloadOptions) => Promise<Uint8Array>) {
+  const files = new Map<string, Uint8Array>();
+  const key = (f: StoredFile) => `${f.root}/${f.path}`;
+  const download = vi.fn(async (_url: string, target: StoredFile, options: DownloadOptions = {}) => {
+    const bytes = await answer(options);
+    files.set(key(target), bytes);
+  });
+  const store = {
+    exists: async (f: StoredFile) => files.has(key(f)),
+    readBytes: async (f: StoredFile) => {
+      const bytes = files.get(key(f));
+      if (!bytes) throw new Error('no such file');
+      return bytes;
+    },
+    download,
+  } as unknown as FileStore;
+  return { store, files, download };
+}
+
+function services(store: FileStore, overrides: Partial<BookOpenServices> = {}): BookOpenServices {
+  return {
+    files: async () => store,
+    isOnline: async () => true,
+    bookFile: async (slug: string, kind: BookFileKind) => ({ root: 'DOCUMENTS', path: kind === 'sample' ? `${slug}.sample.epub` : `${slug}.epub` }),
+    openReader: vi.fn(),
+    preloadReader: vi.fn(),
+    logOut: vi.fn(async () => true),
+    ...overrides,
+  };
+}
+
+async function settled(state: BookOpenScreenState) {
+  await vi.waitFor(() => expect(state.busy).toBe(false));
+}
+
+describe('BookOpenScreenState', () => {
+  it('downloads the file, then offers continue, which opens the reader on its bytes', async () => {
+    const { store, download } = fakeStore(async ({ onProgress }) => {
+      onProgress?.({ received: 3, total: 7 });
+      onProgress?.({ received: 7, total: 7 });
+      return epub;
+    });
+    const deps = services(store);
+    const state = new BookOpenScreenState({ fileUrl: url, slug: 'the-river-of-gold', kind: 'book' }, deps);
+    state.initState();
+    await settled(state);
+    expect(state.failed).toBe(false);
+    expect(download).toHaveBeenCalledWith(url, { root: 'DOCUMENTS', path: 'the-river-of-gold.epub' }, expect.objectContaining({ signal: expect.any(AbortSignal) }));
+    await state.openReader();
+    await state.openReader();
+    expect(deps.openReader).toHaveBeenCalledTimes(2);
+    expect(deps.openReader).toHaveBeenLastCalledWith('the-river-of-gold', epub);
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no request for a book already on the device, also offline', async () => {
+    const { store, files, download } = fakeStore(async () => epub);
+    files.set('DOCUMENTS/the-river-of-gold.epub', epub);
+    const state = new BookOpenScreenState({ fileUrl: url, slug: 'the-river-of-gold' }, services(store, { isOnline: async () => false }));
+    state.initState();
+    await settled(state);
+    expect(download).not.toHaveBeenCalled();
+    expect(state.online).toBe(false);
+  });
+
+  it('keeps the sample and the whole book apart', async () => {
+    const { store, files, download } = fakeStore(async () => epub);
+    files.set('DOCUMENTS/the-river-of-gold.sample.epub', new Uint8Array([9]));
+    const state = new BookOpenScreenState({ fileUrl: url, slug: 'the-river-of-gold', kind: 'book' }, services(store));
+    state.initState();
+    await settled(state);
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refused', () => Promise.reject(new Error('download answered 503'))],
+    ['cut off', () => Promise.reject(new Error('download incomplete'))],
+  ])('a %s download shows the failure, counts nothing as downloaded, and the retry fetches again', async (_name, failure) => {
+    let attempts = 0;
+    const { store, files } = fakeStore(() => (++attempts === 1 ? failure() : Promise.resolve(epub)));
+    const deps = services(store);
+    const state = new BookOpenScreenState({ fileUrl: url, slug: 'the-river-of-gold' }, deps);
+    state.initState();
+    await settled(state);
+    expect(state.failed).toBe(true);
+    expect(files.size).toBe(0);
+    await state.openReader();
+    expect(deps.openReader).not.toHaveBeenCalled();
+
+    state.retry();
+    expect(state.busy).toBe(true);
+    await settled(state);
+    expect(state.failed).toBe(false);
+    expect(files.size).toBe(1);
+  });
+
+  it('shows the log-out icon only after a positive online test', async () => {
+    const { store } = fakeStore(async () => epub);
+    const offline = new BookOpenScreenState({ fileUrl: url, slug: 's' }, services(store, { isOnline: () => Promise.reject(new Error('no answer')) }));
+    await offline.checkConnection();
+    expect(offline.online).toBe(false);
+    const online = new BookOpenScreenState({ fileUrl: url, slug: 's' }, services(store));
+    await online.checkConnection();
+    expect(online.online).toBe(true);
+  });
+
+  it('logs out on "yes" and closes the question; a failed log-out leaves it open', async () => {
+    const { store } = fakeStore(async () => epub);
+    const deps = services(store);
+    const state = new BookOpenScreenState({ fileUrl: url, slug: 's' }, deps);
+    state.openLogoutDialog();
+    await state.confirmLogout();
+    expect(deps.logOut).toHaveBeenCalledTimes(1);
+    expect(state.logoutDialogOpen).toBe(false);
+
+    const refusing = new BookOpenScreenState({ fileUrl: url, slug: 's' }, services(store, { logOut: async () => false }));
+    refusing.openLogoutDialog();
+    await refusing.confirmLogout();
+    expect(refusing.logoutDialogOpen).toBe(true);
+    expect(refusing.loggingOut).toBe(false);
+  });
+
+  it('stops the download when the page closes', async () => {
+    let signal: AbortSignal | undefined;
+    const { store } = fakeStore((options) => {
+      signal = options.signal;
+      return new Promise(() => {});
+    });
+    const state = new BookOpenScreenState({ fileUrl: url, slug: 's' }, services(store));
+    state.initState();
+    await vi.waitFor(() => expect(signal).toBeDefined());
+    state.dispose();
+    expect(signal?.aborted).toBe(true);
+  });
+});

@@ -1,0 +1,260 @@
+// The EPUB reader page: app bar with the chapter title, table of contents, settings and bookmarks
+// sheets over the reading view.
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Drawer,
+  Fab,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  MenuItem,
+  Select,
+  Slider,
+  SwipeableDrawer,
+  TextField,
+  Toolbar,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import { createElement, Fragment, useEffect, useRef } from 'react';
+import { argb, brandOrange, grey } from '../app/colors';
+import { translate, useLanguage } from '../app/i18n';
+import { pageTransitionRoute, popCurrentPage, pushPage, useIsTopPage } from '../app/navigation';
+import { BookmarksScreen } from '../app/screens';
+import { useScreenState } from '../app/screenState';
+import { createEpubView, type TocEntry } from '../platform/epubView';
+import { platformName } from '../platform/runtime';
+import { systemUi } from '../platform/systemUi';
+import { showFailureToast } from '../views/feedback';
+import { Icon } from '../views/Icon';
+import { EpubReaderScreenState, type ReaderServices } from './EpubReaderScreenState';
+import { notesDatabase } from './notesDatabase';
+import { readerFontFaces } from './readerFonts';
+import { fontFamilies, maxFontSize, minFontSize, readerColors } from './readerSettings';
+import '@fortawesome/fontawesome-free/css/solid.css';
+
+export interface EpubReaderScreenProps {
+  slug: string;
+  /** The whole EPUB file. */
+  bytes: Uint8Array;
+}
+
+const readerServices: ReaderServices = {
+  createView: createEpubView,
+  insertItem: (note, cfi, name) => notesDatabase.insertItem(note, cfi, name),
+  openBookmarks: (slug) => pushPage<string>(pageTransitionRoute(() => createElement(BookmarksScreen, { slug }))),
+  setSystemUiMode: (mode) => systemUi().setMode(mode),
+  fontFaces: readerFontFaces,
+  onFailure: (key) => showFailureToast(translate(key)),
+};
+
+function useDark(): boolean {
+  return useTheme().palette.mode === 'dark';
+}
+
+function colorName(color: number): string {
+  return translate({ 0xff000000: 'black', 0xffffffff: 'white', 0xff696969: 'dimgrey', 0xff013220: 'darkgreen' }[color] ?? 'color');
+}
+
+function ColorStrip({ label, value, onPick }: { label: string; value: number; onPick: (color: number) => void }) {
+  return (
+    <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', gap: '12px', height: 90, alignItems: 'center', width: '100%', overflowX: 'auto' }}>
+      {readerColors.map((color) => (
+        <ButtonBase
+          key={color}
+          role="radio"
+          aria-checked={value === color}
+          aria-label={colorName(color)}
+          onClick={() => onPick(color)}
+          sx={{
+            width: 60,
+            height: 60,
+            borderRadius: '50%',
+            bgcolor: argb(color),
+            border: value === color ? `4px solid ${brandOrange}` : `1px solid ${grey}`,
+            flex: '0 0 auto',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function ReaderSettingsSheet({ state }: { state: EpubReaderScreenState }) {
+  const dark = useDark();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={state.settingsOpen}
+      onClose={() => state.closeReaderSettingsSheet()}
+      slotProps={{ paper: { elevation: 5, sx: { borderTopLeftRadius: 10, borderTopRightRadius: 10 }, 'aria-label': translate('settings') } as object }}
+    >
+      <Box data-testid="reader-settings" sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Typography id="reader-font-size">{translate('fontsize')}</Typography>
+        <Slider
+          aria-labelledby="reader-font-size"
+          min={minFontSize}
+          max={maxFontSize}
+          step={1}
+          value={state.fontSize}
+          onChange={(_, value) => state.setFontSize(value as number)}
+          onChangeCommitted={(_, value) => state.setFontSize(value as number)}
+          sx={{ color: brandOrange }}
+        />
+        <Typography>{translate('backgroundcolor')}</Typography>
+        <ColorStrip label={translate('backgroundcolor')} value={state.backgroundColor} onPick={(c) => state.setBackgroundColor(c)} />
+        <Typography>{translate('fontcolor')}</Typography>
+        <ColorStrip label={translate('fontcolor')} value={state.fontColor} onPick={(c) => state.setFontColor(c)} />
+        <Typography id="reader-font-family">{translate('fontfamily')}</Typography>
+        <Select
+          labelId="reader-font-family"
+          value={state.fontFamily}
+          onChange={(event) => state.setFontFamily(String(event.target.value))}
+          IconComponent={(props) => <Icon codePoint={0xe353} size={30} style={{ position: 'absolute', right: 7 }} {...props} />}
+          sx={{ fontSize: 16, color: dark ? '#FFFFFF' : '#000000' }}
+        >
+          {fontFamilies.map((name) => (
+            <MenuItem key={name} value={name} sx={{ fontSize: 16 }}>
+              {' ' + name}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+    </Drawer>
+  );
+}
+
+function AddBookmarkSheet({ state }: { state: EpubReaderScreenState }) {
+  const dark = useDark();
+  return (
+    <Drawer anchor="bottom" open={state.pendingBookmark !== null} onClose={() => state.closeAddBookmarkSheet()} slotProps={{ paper: { elevation: 5 } }}>
+      <Box
+        component="form"
+        aria-label={translate('addbookmark')}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void state.addBookmark();
+        }}
+        sx={{ pt: '15px', px: '15px', pb: '120px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        <TextField
+          variant="standard"
+          placeholder="note"
+          slotProps={{ htmlInput: { 'aria-label': translate('note') } }}
+          value={state.noteText}
+          onChange={(event) => state.setNoteText(event.target.value)}
+          autoFocus
+        />
+        <Button type="submit" variant="contained" disabled={state.savingBookmark} sx={{ bgcolor: dark ? grey : brandOrange, color: '#FFFFFF' }}>
+          {translate('add')}
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}
+
+function TocList({ entries, depth, onPick }: { entries: TocEntry[]; depth: number; onPick: (entry: TocEntry) => void }) {
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <Fragment key={`${depth}-${i}-${entry.href}`}>
+          <ListItemButton onClick={() => onPick(entry)} sx={{ pl: 2 + depth * 2 }}>
+            <ListItemText primary={entry.label} />
+          </ListItemButton>
+          {entry.children.length > 0 && <TocList entries={entry.children} depth={depth + 1} onPick={onPick} />}
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+function TableOfContents({ state }: { state: EpubReaderScreenState }) {
+  return (
+    <SwipeableDrawer anchor="left" open={state.tocOpen} onOpen={() => state.openToc()} onClose={() => state.closeToc()} swipeAreaWidth={20}>
+      <List aria-label={translate('tableofcontents')} sx={{ width: 280 }}>
+        <TocList entries={state.toc} depth={0} onPick={(entry) => void state.openChapter(entry)} />
+      </List>
+    </SwipeableDrawer>
+  );
+}
+
+function ReaderAppBar({ state }: { state: EpubReaderScreenState }) {
+  const dark = useDark();
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: dark ? grey : brandOrange, color: '#FFFFFF' }}>
+      <Toolbar>
+        <IconButton edge="start" aria-label={translate('tableofcontents')} onClick={() => state.openToc()} sx={{ color: '#FFFFFF' }}>
+          <Icon name="menu" />
+        </IconButton>
+        <Typography component="h1" variant="h6" data-testid="chapter-title" noWrap sx={{ flex: 1, textAlign: 'start' }}>
+          {state.chapterTitle}
+        </Typography>
+        {platformName() === 'ios' && (
+          <IconButton aria-label={translate('close')} onClick={() => popCurrentPage()} sx={{ color: '#FFFFFF' }}>
+            <Icon codePoint={0xe16a} />
+          </IconButton>
+        )}
+        <IconButton aria-label={translate('bookmarks')} onClick={() => void state.openBookmarks()} sx={{ color: '#FFFFFF' }}>
+          <Icon codePoint={0xe0f4} />
+        </IconButton>
+        <IconButton aria-label={translate('readersettings')} onClick={() => state.showReaderSettingsSheet()} sx={{ color: '#FFFFFF' }}>
+          <span aria-hidden style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 900, fontSize: 20, lineHeight: 1 }}>
+            {String.fromCodePoint(0xf031)}
+          </span>
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function EpubReaderScreen({ slug, bytes }: EpubReaderScreenProps) {
+  useLanguage();
+  const host = useRef<HTMLDivElement>(null);
+  const state = useScreenState(
+    () => new EpubReaderScreenState(slug, bytes, readerServices),
+    (s) => host.current && s.start(host.current),
+  );
+  const onTop = useIsTopPage();
+  // Arrow keys turn pages when the text has no focus of its own (the chapter frames take them too).
+  useEffect(() => {
+    if (!onTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (state.settingsOpen || state.pendingBookmark !== null || state.tocOpen) return;
+      if (event.key === 'ArrowRight') void state.nextPage();
+      else if (event.key === 'ArrowLeft') void state.previousPage();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onTop, state]);
+
+  return (
+    <Box data-screen="EpubReaderScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: argb(state.backgroundColor) }}>
+      {state.controlsVisible && <ReaderAppBar state={state} />}
+      <TableOfContents state={state} />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box
+          ref={host}
+          data-testid="reading-view"
+          aria-busy={state.phase === 'opening'}
+          sx={{ position: 'absolute', inset: 0, opacity: state.phase === 'open' ? 1 : 0, transition: 'opacity 1s' }}
+        />
+        {state.phase === 'failed' && (
+          <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+            <Typography sx={{ color: argb(state.fontColor) }}>{translate('bookcannotbeopened')}</Typography>
+          </Box>
+        )}
+      </Box>
+      {state.bookmarkButtonVisible && (
+        <Fab aria-label={translate('addbookmark')} onClick={() => state.showAddBookmarkSheet()} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: brandOrange, color: '#FFFFFF' }}>
+          <Icon codePoint={0xeee0} color="#FFFFFF" />
+        </Fab>
+      )}
+      <ReaderSettingsSheet state={state} />
+      <AddBookmarkSheet state={state} />
+    </Box>
+  );
+}

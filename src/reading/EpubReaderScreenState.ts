@@ -1,0 +1,306 @@
+// The state of the EPUB reader: display settings, the reading position, taps, the table of
+// contents and bookmarks. The reading view itself comes from the platform layer.
+import { argb } from '../app/colors';
+import { debugLog } from '../app/log';
+import { ScreenState } from '../app/screenState';
+import type { EpubPosition, EpubTap, EpubView, TocEntry } from '../platform/epubView';
+import type { SystemUiMode } from '../platform/systemUi';
+import { fontFamilyStack } from './readerFonts';
+import {
+  colorText,
+  defaultFontFamily,
+  fontFamilies,
+  hexColor,
+  loadReadingPosition,
+  parseFontSize,
+  readBackgroundColorSetting,
+  readFontColorSetting,
+  readFontFamilySetting,
+  readFontSizeSetting,
+  saveReadingPosition,
+  writeBackgroundColorSetting,
+  writeFontColorSetting,
+  writeFontFamilySetting,
+  writeFontSizeSetting,
+} from './readerSettings';
+
+export interface ReaderServices {
+  createView(host: HTMLElement): Promise<EpubView>;
+  insertItem(note: string, cfi: string, name: string): Promise<number>;
+  /** Opens the bookmarks page of the book; resolves with the tapped position, or undefined. */
+  openBookmarks(slug: string): Promise<string | undefined>;
+  setSystemUiMode(mode: SystemUiMode): void;
+  /** The font faces given to the chapter documents. */
+  fontFaces(): string;
+  onFailure(message: 'bookmarksavefailed'): void;
+}
+
+export type ReaderPhase = 'opening' | 'open' | 'failed';
+
+export class EpubReaderScreenState extends ScreenState {
+  readonly slug: string;
+  private readonly bytes: Uint8Array;
+  private readonly services: ReaderServices;
+  private view: EpubView | null = null;
+
+  phase: ReaderPhase = 'opening';
+  controlsVisible = true;
+  bookmarkButtonVisible = true;
+  backgroundColor = 0xffffffff;
+  fontColor = 0xff000000;
+  fontSize = 18;
+  fontFamily: string = defaultFontFamily;
+  chapterTitle = '';
+  toc: TocEntry[] = [];
+  tocOpen = false;
+  settingsOpen = false;
+  /** The add sheet is open while this holds the position it will store. */
+  pendingBookmark: string | null = null;
+  noteText = '';
+  savingBookmark = false;
+  /** The settings read; the book's first page is laid out once, with them. */
+  private settingsLoaded: Promise<void> = Promise.resolve();
+  /** The last place shown; kept after the view closes so the page can still store it. */
+  private lastPosition: EpubPosition | null = null;
+
+  constructor(slug: string, bytes: Uint8Array, services: ReaderServices) {
+    super();
+    this.slug = slug;
+    this.bytes = bytes;
+    this.services = services;
+  }
+
+  /** The page is shown: settings load and the book opens, neither waiting for the other. */
+  start(host: HTMLElement): void {
+    this.settingsLoaded = this.loadReaderSettings();
+    void this.openBook(host);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibilityChange);
+  }
+
+  private readonly onVisibilityChange = () => {
+    if (document.visibilityState === 'hidden') void this.saveReadingPositionNow();
+  };
+
+  async openBook(host: HTMLElement): Promise<void> {
+    try {
+      const [stored, view] = await Promise.all([loadReadingPosition(this.slug), this.services.createView(host), this.settingsLoaded]);
+      debugLog('lastLocation', stored);
+      if (this.isDisposed) {
+        view.close();
+        return;
+      }
+      this.view = view;
+      view.setTextStyle(this.textStyle());
+      view.onRelocate((position) => this.onRelocate(position));
+      view.onTap((tap) => this.onTap(tap));
+      // The stored place is applied once, here, as the book opens.
+      await view.open(this.bytes, stored);
+      if (this.isDisposed) return;
+      this.toc = view.toc;
+      this.phase = 'open';
+      this.changed();
+    } catch (error) {
+      debugLog('epub open', error);
+      this.phase = 'failed';
+      this.changed();
+    }
+  }
+
+  private onRelocate(position: EpubPosition): void {
+    this.lastPosition = position;
+    const title = position.chapterTitle.replace(/[\r\n]+/g, '').trim();
+    if (title !== this.chapterTitle) {
+      this.chapterTitle = title;
+      this.changed();
+    }
+    // Kept as the author reads, so a closed tab or a killed app loses no place.
+    void this.saveReadingPositionNow();
+  }
+
+  private onTap(tap: EpubTap): void {
+    if (tap === 'single') this.toggleBookmarkButton();
+    else this.toggleControls();
+  }
+
+  async loadReaderSettings(): Promise<void> {
+    try {
+      const family = await readFontFamilySetting();
+      this.fontFamily = (fontFamilies as readonly string[]).includes(family) ? family : defaultFontFamily;
+      this.applyStyle();
+      const size = parseFontSize(await readFontSizeSetting());
+      if (size !== null) this.fontSize = size;
+      this.applyStyle();
+      const font = hexColor(await readFontColorSetting());
+      if (font !== null) this.fontColor = font;
+      this.applyStyle();
+      const back = hexColor(await readBackgroundColorSetting());
+      if (back !== null) this.backgroundColor = back;
+      this.applyStyle();
+    } catch (error) {
+      debugLog('reader settings', error);
+    }
+  }
+
+  textStyle() {
+    return {
+      fontFamily: fontFamilyStack(this.fontFamily),
+      fontSize: this.fontSize,
+      color: argb(this.fontColor),
+      background: argb(this.backgroundColor),
+      fontFaces: this.services.fontFaces(),
+    };
+  }
+
+  private applyStyle(): void {
+    this.view?.setTextStyle(this.textStyle());
+    this.changed();
+  }
+
+  toggleBookmarkButton(): void {
+    this.bookmarkButtonVisible = !this.bookmarkButtonVisible;
+    this.changed();
+  }
+
+  toggleControls(): void {
+    this.controlsVisible = !this.controlsVisible;
+    this.bookmarkButtonVisible = !this.bookmarkButtonVisible;
+    this.changed();
+    this.services.setSystemUiMode(this.controlsVisible ? 'edgeToEdge' : 'leanBack');
+  }
+
+  // Settings sheet
+
+  showReaderSettingsSheet(): void {
+    this.settingsOpen = true;
+    this.changed();
+  }
+
+  closeReaderSettingsSheet(): void {
+    this.settingsOpen = false;
+    this.changed();
+  }
+
+  setFontSize(value: number): void {
+    const size = Math.trunc(value);
+    if (size === this.fontSize) return;
+    this.fontSize = size;
+    this.applyStyle();
+    void writeFontSizeSetting(String(size));
+  }
+
+  setBackgroundColor(color: number): void {
+    this.backgroundColor = color;
+    this.applyStyle();
+    void writeBackgroundColorSetting(colorText(color));
+  }
+
+  setFontColor(color: number): void {
+    this.fontColor = color;
+    this.applyStyle();
+    void writeFontColorSetting(colorText(color));
+  }
+
+  setFontFamily(name: string): void {
+    this.fontFamily = name;
+    this.applyStyle();
+    void writeFontFamilySetting(name);
+    debugLog(name);
+  }
+
+  // Table of contents
+
+  openToc(): void {
+    this.tocOpen = true;
+    this.changed();
+  }
+
+  closeToc(): void {
+    this.tocOpen = false;
+    this.changed();
+  }
+
+  async openChapter(entry: TocEntry): Promise<void> {
+    this.tocOpen = false;
+    this.changed();
+    await this.view?.goTo(entry.href);
+  }
+
+  nextPage(): Promise<void> {
+    return this.view?.nextPage() ?? Promise.resolve();
+  }
+
+  previousPage(): Promise<void> {
+    return this.view?.previousPage() ?? Promise.resolve();
+  }
+
+  // Bookmarks
+
+  /** The add sheet opens only when the book shows a place. */
+  showAddBookmarkSheet(): void {
+    const position = this.view?.position();
+    if (!position) return;
+    this.pendingBookmark = position.cfi;
+    this.changed();
+  }
+
+  closeAddBookmarkSheet(): void {
+    this.pendingBookmark = null;
+    this.changed();
+  }
+
+  setNoteText(text: string): void {
+    this.noteText = text;
+    this.changed();
+  }
+
+  async addBookmark(): Promise<void> {
+    const cfi = this.pendingBookmark;
+    if (cfi === null || this.savingBookmark) return;
+    this.savingBookmark = true;
+    this.changed();
+    try {
+      await this.services.insertItem(this.noteText, cfi, this.slug);
+      this.noteText = '';
+      this.pendingBookmark = null;
+    } catch (error) {
+      // The sheet stays open with the note, so nothing typed is lost.
+      debugLog('bookmark insert', error);
+      this.services.onFailure('bookmarksavefailed');
+    } finally {
+      this.savingBookmark = false;
+      this.changed();
+    }
+  }
+
+  async openBookmarks(): Promise<void> {
+    const cfi = await this.services.openBookmarks(this.slug);
+    if (cfi === undefined || cfi === null) return;
+    debugLog('we got something', cfi);
+    if (cfi !== '') await this.view?.goTo(cfi);
+  }
+
+  // Reading position
+
+  /** Stores the place shown now; nothing when the book shows none. */
+  async saveReadingPositionNow(): Promise<void> {
+    const position = this.view?.position() ?? this.lastPosition;
+    if (!position) return;
+    try {
+      await saveReadingPosition(this.slug, position.cfi);
+      debugLog('saving..................', position.cfi);
+    } catch (error) {
+      debugLog('reading position', error);
+    }
+  }
+
+  override dispose(): void {
+    const position = this.view?.position() ?? this.lastPosition;
+    if (position) this.lastPosition = position;
+    void this.saveReadingPositionNow();
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibilityChange);
+    this.view?.close();
+    this.view = null;
+    this.services.setSystemUiMode('edgeToEdge');
+    super.dispose();
+  }
+}

@@ -1,0 +1,239 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bookTexts, readingPaths } from '../support/sampleFiles';
+import { clearFailures } from '../support/services';
+import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
+import { poll, signedInDevice, topPage } from './steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await clearFailures(appUrl());
+});
+
+/** The chapter frames (foliate-js keeps them in a closed shadow root; the browser still lists them). */
+function chapterFrames(page: Page): Frame[] {
+  return page.frames().filter((f) => f.url().startsWith('blob:'));
+}
+
+async function shownText(page: Page): Promise<string> {
+  const texts = await Promise.all(chapterFrames(page).map((f) => f.evaluate(() => document.body?.innerText ?? '').catch(() => '')));
+  return texts.join('\n');
+}
+
+/** The computed look of the shown chapter's text. */
+async function textLook(page: Page): Promise<{ family: string; size: string; color: string; background: string }[]> {
+  return Promise.all(
+    chapterFrames(page).map((f) =>
+      f.evaluate(() => {
+        const p = getComputedStyle(document.querySelector('p')!);
+        return { family: p.fontFamily, size: p.fontSize, color: p.color, background: getComputedStyle(document.documentElement).backgroundColor };
+      }),
+    ),
+  );
+}
+
+async function openDetails(page: Page): Promise<void> {
+  await page.goto(appUrl() + '/l/demo-details');
+  await expectScreen(page, 'BookDetailsScreen');
+}
+
+async function openReader(page: Page, button: 'View book' | 'View sample'): Promise<void> {
+  await topPage(page).getByRole('button', { name: button, exact: true }).click();
+  await expectScreen(page, 'BookOpenScreen');
+  await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+  await expectScreen(page, 'EpubReaderScreen');
+  await poll(() => topPage(page).getByTestId('reading-view').getAttribute('aria-busy')).toBe('false');
+}
+
+const chapterTitle = (page: Page) => topPage(page).getByTestId('chapter-title').innerText();
+
+/** Leaves the reader and the book open page for the details page. */
+async function backToDetails(page: Page): Promise<void> {
+  await page.goBack();
+  await expectScreen(page, 'BookOpenScreen');
+  await page.goBack();
+  await expectScreen(page, 'BookDetailsScreen');
+}
+
+async function openChapter(page: Page, title: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Table of contents', exact: true }).click();
+  await page.getByRole('list', { name: 'Table of contents' }).getByRole('button', { name: title, exact: true }).click();
+  await poll(() => chapterTitle(page)).toBe(title);
+}
+
+/** Files the browser keeps in the app's private file system under a root. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const [name, handle] of (root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind !== 'directory') continue;
+      for await (const [file] of (handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) names.push(`${name}/${file}`);
+    }
+    return names;
+  });
+}
+
+async function failFile(rule: { path: string; kind: string; times?: number }): Promise<void> {
+  const answer = await fetch(appUrl() + '/dev/fail', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ status: 200, ...rule }) });
+  expect(answer.ok).toBe(true);
+}
+
+describe('book open page and reader', () => {
+  it('opens the sample and the whole book, each with its own text', async () => {
+    const { context, page } = await signedInDevice(browser);
+    await openDetails(page);
+    await openReader(page, 'View sample');
+    await poll(() => shownText(page)).toContain(bookTexts.sample);
+    await expectNoMissingKeys(page);
+    await backToDetails(page);
+    await openReader(page, 'View book');
+    await poll(() => shownText(page)).toContain(bookTexts.book);
+    expect(await shownText(page)).not.toContain(bookTexts.sample);
+    expect((await storedFiles(page)).sort()).toEqual(['DOCUMENTS/the-river-of-gold.epub', 'DOCUMENTS/the-river-of-gold.sample.epub']);
+    await context.close();
+  });
+
+  it('turns pages, keeps its look settings, and comes back to the same place, also after a reload', async () => {
+    const { context, page } = await signedInDevice(browser);
+    await openDetails(page);
+    await openReader(page, 'View book');
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[0]);
+
+    // Pages turn with the arrow keys, on into the next chapter.
+    for (let i = 0; i < 10 && (await chapterTitle(page)) !== bookTexts.chapterTitles[1]; i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(300);
+    }
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[1]);
+    await poll(() => shownText(page)).toContain(bookTexts.geez);
+
+    await topPage(page).getByRole('button', { name: 'Reader settings', exact: true }).click();
+    const sheet = page.getByTestId('reader-settings');
+    await sheet.getByRole('radiogroup', { name: 'Background colour' }).getByRole('radio', { name: 'Dim grey' }).click();
+    await sheet.getByRole('radiogroup', { name: 'Font colour' }).getByRole('radio', { name: 'White' }).click();
+    const slider = sheet.getByRole('slider');
+    await slider.focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+    await sheet.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'geezjiret', exact: true }).click();
+    await poll(async () => (await textLook(page))[0]).toEqual({ family: 'geezjiret, "Noto Sans Ethiopic", sans-serif', size: '20px', color: 'rgb(255, 255, 255)', background: 'rgb(105, 105, 105)' });
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => ['fontsize', 'fontfamily', 'fontcolor', 'backcolor'].map((k) => localStorage.getItem('secure.' + k)))).toEqual([
+      '20',
+      'geezjiret',
+      'Color(0xffffffff)',
+      'Color(0xff696969)',
+    ]);
+    // The Ge'ez font file came with the reader, from the app's own assets.
+    const loaded = () =>
+      Promise.all(chapterFrames(page).map((f) => f.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/fonts/reader/jiret.woff2')))));
+    await poll(async () => (await loaded()).includes(true)).toBe(true);
+
+    await backToDetails(page);
+    await openReader(page, 'View book');
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[1]);
+    expect((await textLook(page))[0]).toMatchObject({ size: '20px', background: 'rgb(105, 105, 105)' });
+
+    await page.reload();
+    await openDetails(page);
+    await openReader(page, 'View book');
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[1]);
+    await context.close();
+  });
+
+  it("opens a chapter from the table of contents, and the chapter's own script never runs", async () => {
+    const { context, page } = await signedInDevice(browser);
+    const blocked: string[] = [];
+    page.on('console', (m) => m.text().includes('Content Security Policy') && blocked.push(m.text()));
+    await openDetails(page);
+    await openReader(page, 'View book');
+    await openChapter(page, bookTexts.chapterTitles[2]);
+    await poll(() => shownText(page)).toContain(bookTexts.scripted);
+    await page.waitForTimeout(500);
+    expect(await shownText(page)).not.toContain(bookTexts.scriptRanText);
+    const ran = await Promise.all([page.mainFrame(), ...chapterFrames(page)].map((f) => f.evaluate((name) => (window as unknown as Record<string, unknown>)[name] ?? null, bookTexts.scriptGlobal)));
+    expect(ran.every((value) => value === null)).toBe(true);
+    expect(blocked.length).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('shows a cut-off download as failed, keeps nothing of it, and a retry fetches the book', async () => {
+    const { context, page } = await signedInDevice(browser);
+    await failFile({ path: '/files/' + readingPaths.book, kind: 'cut', times: 1 });
+    await openDetails(page);
+    await topPage(page).getByRole('button', { name: 'View book', exact: true }).click();
+    await expectScreen(page, 'BookOpenScreen');
+    await topPage(page).getByRole('alert').getByText('The book could not be downloaded', { exact: false }).waitFor();
+    expect(await topPage(page).getByRole('button', { name: 'Continue', exact: true }).count()).toBe(0);
+    await poll(() => storedFiles(page)).toEqual([]);
+
+    await topPage(page).getByRole('button', { name: 'Retry', exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectScreen(page, 'EpubReaderScreen');
+    await poll(() => shownText(page)).toContain(bookTexts.book);
+    await context.close();
+  });
+
+  it('adds bookmarks, jumps to one, deletes one, and finds the rest after a reload', async () => {
+    const { context, page } = await signedInDevice(browser);
+    await openDetails(page);
+    await openReader(page, 'View book');
+    const addBookmark = async (note: string) => {
+      await topPage(page).getByRole('button', { name: 'Add a bookmark', exact: true }).click();
+      const sheet = page.getByRole('form', { name: 'Add a bookmark' });
+      await sheet.getByRole('textbox').fill(note);
+      await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+      await sheet.waitFor({ state: 'detached' });
+    };
+    await openChapter(page, bookTexts.chapterTitles[1]);
+    await addBookmark('the Geez page');
+    await openChapter(page, bookTexts.chapterTitles[2]);
+    await addBookmark('the quiet page');
+    await openChapter(page, bookTexts.chapterTitles[0]);
+
+    const openBookmarks = async () => {
+      await topPage(page).getByRole('button', { name: 'Bookmarks', exact: true }).click();
+      await expectScreen(page, 'BookmarksScreen');
+    };
+    const notes = () => topPage(page).locator('.MuiListItemText-primary').allInnerTexts();
+    await openBookmarks();
+    await poll(notes).toEqual(['the Geez page', 'the quiet page']);
+    await topPage(page).getByRole('button', { name: /the Geez page/ }).click();
+    await expectScreen(page, 'EpubReaderScreen');
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[1]);
+
+    await openBookmarks();
+    await poll(notes).toHaveLength(2);
+    await topPage(page).getByRole('button', { name: 'Delete', exact: true }).first().click();
+    await poll(notes).toEqual(['the quiet page']);
+
+    await page.reload();
+    await openDetails(page);
+    await openReader(page, 'View book');
+    await openBookmarks();
+    await poll(notes).toEqual(['the quiet page']);
+    await context.close();
+  });
+
+  it('logs the author out from the book open page when the question is answered "yes"', async () => {
+    const { context, page } = await signedInDevice(browser);
+    await openDetails(page);
+    await topPage(page).getByRole('button', { name: 'View sample', exact: true }).click();
+    await expectScreen(page, 'BookOpenScreen');
+    await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    const question = page.locator('[data-dialog="BookOpenLogoutDialog"]');
+    await question.getByRole('button', { name: 'No', exact: true }).click();
+    await question.waitFor({ state: 'detached' });
+    await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    await question.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expectScreen(page, 'SignInScreen');
+    await context.close();
+  });
+});

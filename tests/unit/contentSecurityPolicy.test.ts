@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, settingOrigins } from '../../scripts/contentSecurityPolicy';
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+}
+
+describe('content security policy', () => {
+  it('lets no inline, blob: or evaluated script run', () => {
+    const policy = directives(contentSecurityPolicy(['http://127.0.0.1:9099']));
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('script-src-attr')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-src')).toContain('blob:');
+    expect(policy.get('connect-src')).toContain('http://127.0.0.1:9099');
+  });
+
+  it('takes the origins of the absolute addresses among the settings, and the emulator by default', () => {
+    expect(settingOrigins({ VITE_API_BASE_URL: 'http://api.local:8000/author/', VITE_WEBSITE_URL: '/site/', OTHER: 'http://x.test/' })).toEqual([
+      'http://127.0.0.1:9099',
+      'http://api.local:8000',
+    ]);
+    expect(settingOrigins({ VITE_AUTH_EMULATOR_URL: '' })).toEqual([]);
+  });
+});
