@@ -22,12 +22,16 @@ export function settingOrigins(env: Record<string, string | undefined>): string[
   return [...origins].sort();
 }
 
+/** Where the card provider's web SDK and the gateway's drop-in (with PayPal) fetch their scripts. */
+export const paymentScriptHosts = ['https://js.stripe.com', 'https://*.braintreegateway.com', 'https://*.paypal.com', 'https://*.paypalobjects.com'];
+
 export function contentSecurityPolicy(origins: string[]): string {
   const extra = origins.length ? ' ' + origins.join(' ') : '';
   return [
     "default-src 'self'",
     // The bookmarks' SQLite is WebAssembly; this allows compiling it, not evaluating script text.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The payment SDKs load their own scripts from their providers' hosts.
+    `script-src 'self' 'wasm-unsafe-eval' ${paymentScriptHosts.join(' ')}`,
     "script-src-attr 'none'",
     // Emotion writes the app's styles into <style> elements.
     "style-src 'self' 'unsafe-inline'",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, settingOrigins } from '../../scripts/contentSecurityPolicy';
+import { contentSecurityPolicy, paymentScriptHosts, settingOrigins } from '../../scripts/contentSecurityPolicy';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
@@ -8,7 +8,9 @@ function directives(policy: string): Map<string, string[]> {
 describe('content security policy', () => {
   it('lets no inline, blob: or evaluated script run', () => {
     const policy = directives(contentSecurityPolicy(['http://127.0.0.1:9099']));
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // Only the app's own files and the payment providers' hosts, all https.
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", ...paymentScriptHosts]);
+    expect(paymentScriptHosts.every((h) => h.startsWith('https://'))).toBe(true);
     expect(policy.get('script-src-attr')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('worker-src')).toEqual(["'self'"]);
