@@ -52,6 +52,8 @@ interface Figures {
   max: number;
   heapGrowth: number;
   reachedEnd: boolean;
+  /** Entries scrolled through. */
+  rows: number;
   seconds: number;
 }
 
@@ -64,7 +66,7 @@ async function scrollToEnd({ page, cdp }: BenchPage, listName: string): Promise<
   const started = Date.now();
   const frames = await box.evaluate(
     (scroller, limitMs) =>
-      new Promise<{ frames: number[]; reachedEnd: boolean }>((resolve) => {
+      new Promise<{ frames: number[]; reachedEnd: boolean; rows: number }>((resolve) => {
         const frames: number[] = [];
         const begin = performance.now();
         let last = begin;
@@ -72,8 +74,9 @@ async function scrollToEnd({ page, cdp }: BenchPage, listName: string): Promise<
           frames.push(now - last);
           last = now;
           const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-          if (atEnd && scroller.querySelector('[data-testid="list-end"]')) return resolve({ frames, reachedEnd: true });
-          if (now - begin > limitMs) return resolve({ frames, reachedEnd: false });
+          const rows = () => Math.max(0, ...Array.from(scroller.querySelectorAll('[data-index]'), (e) => Number(e.getAttribute('data-index')) + 1));
+          if (atEnd && scroller.querySelector('[data-testid="list-end"]')) return resolve({ frames, reachedEnd: true, rows: rows() });
+          if (now - begin > limitMs) return resolve({ frames, reachedEnd: false, rows: rows() });
           scroller.scrollTop += 600;
           requestAnimationFrame(tick);
         };
@@ -86,7 +89,7 @@ async function scrollToEnd({ page, cdp }: BenchPage, listName: string): Promise<
   );
   const seconds = (Date.now() - started) / 1000;
   const after = await heapBytes(cdp);
-  return { frames: frames.frames.length, p95: percentile(frames.frames, 95), max: Math.max(...frames.frames), heapGrowth: after - before, reachedEnd: frames.reachedEnd, seconds };
+  return { frames: frames.frames.length, p95: percentile(frames.frames, 95), max: Math.max(...frames.frames), heapGrowth: after - before, reachedEnd: frames.reachedEnd, rows: frames.rows, seconds };
 }
 
 async function reviewsList(): Promise<Figures> {
@@ -139,7 +142,7 @@ export async function bench(): Promise<void> {
       const met = f.reachedEnd && f.p95 < 50 && f.max <= 200 && f.heapGrowth < 20 * 1024 * 1024;
       console.log(
         `  ${name.padEnd(8)} 95th percentile frame ${f.p95.toFixed(1).padStart(6)} ms, max frame ${f.max.toFixed(1).padStart(6)} ms, heap growth ${mb(f.heapGrowth).padStart(8)}` +
-          `  (${f.frames} frames, ${f.seconds.toFixed(0)} s${f.reachedEnd ? '' : ', END NOT REACHED'}; targets ${met ? 'met' : 'NOT met'})`,
+          `  (${f.frames} frames, ${f.seconds.toFixed(0)} s${f.reachedEnd ? '' : `, END NOT REACHED: ${f.rows} of ${entries} entries`}; targets ${met ? 'met' : 'NOT met'})`,
       );
     } catch (failure) {
       console.log(`  ${name.padEnd(8)} could not be measured: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`);

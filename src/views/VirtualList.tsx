@@ -24,6 +24,13 @@ function Item({ context: _context, item: _item, ...props }: Part & { item?: unkn
   return <div {...props} role="listitem" />;
 }
 
+// Drawn in place of the rows while the list is flung past them; the rows come once it slows down.
+function ScrollSeekPlaceholder({ height }: { height: number }) {
+  return <div role="listitem" aria-busy="true" style={{ height }} />;
+}
+
+const seeking = { enter: (velocity: number) => Math.abs(velocity) > 300, exit: (velocity: number) => Math.abs(velocity) < 30 };
+
 function Header({ context }: { context?: ListContext }) {
   return <>{context?.header ?? null}</>;
 }
@@ -32,7 +39,7 @@ function Footer({ context }: { context?: ListContext }) {
   return <>{context?.footer ?? null}</>;
 }
 
-const parts: Components<unknown, ListContext> = { Scroller, List, Item, Header, Footer };
+const parts: Components<unknown, ListContext> = { Scroller, List, Item, Header, Footer, ScrollSeekPlaceholder };
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -64,6 +71,7 @@ export function VirtualList<T>({ items, label, itemKey, row, header, footer, onE
       // Coming back to the end after a failed page asks for it again.
       atBottomStateChange={onEndReached ? (atBottom) => atBottom && onEndReached() : undefined}
       increaseViewportBy={200}
+      scrollSeekConfiguration={seeking}
     />
   );
 }
