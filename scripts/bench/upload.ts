@@ -5,7 +5,8 @@ import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { storedZip } from '../../devserver/files.ts';
-import { heapBytes, mb, root, signIn, slowPage, topPage } from './support.ts';
+import { requestLog } from '../../tests/support/services.ts';
+import { heapBytes, mb, root, signIn, slowPage, standIn, topPage } from './support.ts';
 
 const bytes = 200_000_000;
 const bigFile = join(root, 'dist-bench/upload-200mb.epub');
@@ -79,7 +80,9 @@ export async function bench(): Promise<void> {
     await sampling;
     const seconds = (Date.now() - started) / 1000;
     const growth = peak - before;
-    console.log(`  heap growth ${mb(growth).padStart(8)} at its peak (${seconds.toFixed(1)} s to the home shell); target under 20 MB (${growth < 20 * 1024 * 1024 ? 'met' : 'NOT met'})`);
+    const [sent] = (await requestLog((await standIn()).replace(/\/$/, ''), '/author/create_book/')).slice(-1);
+    const received = sent?.files.find((f) => f.name === 'book_path')?.size ?? 0;
+    console.log(`  heap growth ${mb(growth).padStart(8)} at its peak (${mb(received)} received by the stand-in, ${seconds.toFixed(1)} s to the home shell); target under 20 MB (${growth < 20 * 1024 * 1024 ? 'met' : 'NOT met'})`);
   } catch (failure) {
     console.log(`  could not be measured: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`);
   } finally {
