@@ -1,7 +1,7 @@
 // The review tab of the details page: readers' reviews page by page, with their avatars. The
 // details page points the list at its work (reviewsProvider.notifier.refresh("rates/<slug>/")).
-import { Box, Typography, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Box, useTheme } from '@mui/material';
+import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPlainClient, pathSegment } from '../api/plainHttp';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -123,37 +123,49 @@ export function AvatarImageView({ url }: { url: string; size?: number }) {
 
 function Stars({ value, size, color }: { value: number; size: number; color: string }) {
   return (
-    <Box role="img" aria-label={`${value} / 5`} sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+    <span role="img" aria-label={`${value} / 5`} style={{ display: 'flex', justifyContent: 'flex-end' }}>
       {[1, 2, 3, 4, 5].map((n) => (
         <Icon key={n} name={n <= value ? 'star' : 'star_border'} size={size} color={color} />
       ))}
-    </Box>
+    </span>
   );
 }
+
+// Plain elements with fixed styles inside the row: a long list mounts rows by the dozen while it
+// scrolls, and styled components cost several times more to mount.
+const rowStyles = {
+  frame: { margin: '0 10px 10px' } as CSSProperties,
+  head: { display: 'flex', alignItems: 'center' } as CSSProperties,
+  avatar: { width: 50, height: 50, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 } as CSSProperties,
+  // The 150 box drawn at a third of its size.
+  avatarScale: { transform: 'scale(0.3333)', transformOrigin: 'top left' } as CSSProperties,
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', marginLeft: 15 } as CSSProperties,
+  nameDark: { margin: 0, color: '#FFFFFF', fontSize: 14, lineHeight: 1.5 } as CSSProperties,
+  nameLight: { margin: 0, color: '#000000', fontSize: 16, lineHeight: 1.5 } as CSSProperties,
+  date: { margin: 0, color: grey, fontSize: 12, lineHeight: 1.5 } as CSSProperties,
+  comment: { margin: '10px 0 0', color: grey, fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as CSSProperties,
+};
 
 // `language` only makes a memoised row follow a change of language.
 const ReviewRow = memo(function ReviewRow({ review, first, starSize }: { review: Review; first: boolean; starSize: number; language: string }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
-    <Box sx={{ m: '10px', mt: first ? '10px' : 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ width: 50, height: 50, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
-          {/* The 150 box drawn at a third of its size. */}
-          <Box sx={{ transform: 'scale(0.3333)', transformOrigin: 'top left' }}>
+    <div style={first ? { ...rowStyles.frame, marginTop: 10 } : rowStyles.frame}>
+      <div style={rowStyles.head}>
+        <div style={rowStyles.avatar}>
+          <div style={rowStyles.avatarScale}>
             <AvatarImageView url={avatarUrl(review.customer)} size={150} />
-          </Box>
-        </Box>
-        <Box sx={{ width: 15, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          </div>
+        </div>
+        <div style={rowStyles.column}>
           <Stars value={review.value} size={starSize} color={dark ? '#FFFFFF' : brandOrange} />
-          <Typography sx={dark ? { color: '#FFFFFF', fontSize: 14 } : { color: '#000000', fontSize: 16 }}>{review.displayName}</Typography>
-          <Typography sx={{ color: grey, fontSize: 12 }}>{formatReviewDate(review.updated.toDate())}</Typography>
-        </Box>
-      </Box>
-      <Box sx={{ height: 10 }} />
-      <Typography sx={{ color: grey, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{review.comment}</Typography>
+          <p style={dark ? rowStyles.nameDark : rowStyles.nameLight}>{review.displayName}</p>
+          <p style={rowStyles.date}>{formatReviewDate(review.updated.toDate())}</p>
+        </div>
+      </div>
+      <p style={rowStyles.comment}>{review.comment}</p>
       {greyDividerLineSpaced()}
-    </Box>
+    </div>
   );
 });
 
