@@ -1,6 +1,6 @@
 // The profile tab of the home shell: profile card, menu, unseen count and the log-out.
 import { Box, ButtonBase, IconButton, List, ListItemButton, Typography, useTheme } from '@mui/material';
-import { useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { lazy, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { brandOrange, red } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -11,13 +11,15 @@ import { currentUser, onAuthStateChanged } from '../platform/auth';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { logoutEverywhere, type LogoutOutcome } from './logout';
-import { NotificationsScreen } from './NotificationsScreen';
-import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
-import { AuthorProfileLoaderScreen } from './profile/AuthorProfileLoaderScreen';
-import { SettingsScreen } from './SettingsScreen';
 import { SignOutDialog, SignOutDialogState } from './SignOutDialog';
-import { SignInScreen } from './SignInScreen';
+import { SignInScreen } from '../app/screens';
 import { debugLog } from '../app/log';
+
+// The menu's pages load when they are opened, not with the tab.
+const NotificationsScreen = lazy(() => import('./NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })));
+const PrivacyPolicyScreen = lazy(() => import('./PrivacyPolicyScreen').then((m) => ({ default: m.PrivacyPolicyScreen })));
+const AuthorProfileLoaderScreen = lazy(() => import('./profile/AuthorProfileLoaderScreen').then((m) => ({ default: m.AuthorProfileLoaderScreen })));
+const SettingsScreen = lazy(() => import('./SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
 
 export class AccountTabState extends SignOutDialogState {
   unseenCount = 0;

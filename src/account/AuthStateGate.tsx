@@ -2,14 +2,18 @@
 import type { User } from 'firebase/auth';
 import { useNavigationStore, usePageId } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
-import { currentUser, onAuthStateChanged } from '../platform/auth';
+import { loadAuthPlatform } from '../platform/authLoader';
+import { LoadingView } from '../views/states';
+import { debugLog } from '../app/log';
 import { isAuthGateHeld, onAuthGateRelease } from './AuthService';
-import { BackendLoginScreen } from './BackendLoginScreen';
-import { SignInScreen } from './SignInScreen';
+import { BackendLoginScreen, SignInScreen } from '../app/screens';
 
-export type GateView = 'signIn' | 'backendLogin';
+/** 'waiting' until the sign-in SDK has given its first answer: nothing is decided before it. */
+export type GateView = 'waiting' | 'signIn' | 'backendLogin';
 
 export interface GateEnvironment {
+  /** Resolves once the sign-in SDK has restored the remembered user, or found none. */
+  ready(): Promise<void>;
   subscribe(listener: (user: User | null) => void): () => void;
   currentUser(): User | null;
   /** False while a sign-in page is handling a sign-in itself, or while the gate's page is covered or leaving. */
@@ -18,7 +22,7 @@ export interface GateEnvironment {
 }
 
 export class AuthStateGateState extends ScreenState {
-  view: GateView = 'signIn';
+  view: GateView = 'waiting';
   private eventUser: User | null | undefined = undefined;
   private readonly env: GateEnvironment;
   private stops: (() => void)[] = [];
@@ -28,19 +32,30 @@ export class AuthStateGateState extends ScreenState {
     this.env = env;
   }
 
-  start(): void {
+  /** Resolves once the gate follows the sign-in state. */
+  async start(): Promise<void> {
+    try {
+      await this.env.ready();
+    } catch (failure) {
+      // Without the SDK nobody can be signed in; the sign-in page says what fails when used.
+      debugLog('sign-in platform', failure);
+    }
+    if (this.isDisposed) return;
+    // The SDK's answer is known now; its first event, still on its way, repeats it.
+    this.eventUser = this.env.currentUser();
     this.stops.push(this.env.subscribe((user) => {
       this.eventUser = user;
       this.decide();
     }));
     this.stops.push(this.env.onMayOpenLoginChanged(() => this.decide()));
+    this.decide();
   }
 
   private decide(): void {
     let next: GateView;
     if (!this.eventUser || !this.env.currentUser()) next = 'signIn';
     // A signed-in user opens the back-end login only once nobody else is doing it.
-    else next = this.env.mayOpenLogin() ? 'backendLogin' : this.view;
+    else next = this.env.mayOpenLogin() ? 'backendLogin' : this.view === 'waiting' ? 'signIn' : this.view;
     if (next !== this.view) {
       this.view = next;
       this.changed();
@@ -56,9 +71,13 @@ export class AuthStateGateState extends ScreenState {
 
 function gateEnvironment(pageId: number): GateEnvironment {
   const isTopPage = () => useNavigationStore.getState().pages.filter((p) => p.phase !== 'leaving').at(-1)?.id === pageId;
+  let auth: Awaited<ReturnType<typeof loadAuthPlatform>> | null = null;
   return {
-    subscribe: onAuthStateChanged,
-    currentUser,
+    ready: async () => {
+      auth = await loadAuthPlatform();
+    },
+    subscribe: (listener) => auth?.onAuthStateChanged(listener) ?? (() => {}),
+    currentUser: () => auth?.currentUser() ?? null,
     mayOpenLogin: () => !isAuthGateHeld() && (pageId === 0 || isTopPage()),
     onMayOpenLoginChanged: onAuthGateRelease,
   };
@@ -68,7 +87,8 @@ export function AuthStateGate() {
   const pageId = usePageId();
   const state = useScreenState(
     () => new AuthStateGateState(gateEnvironment(pageId)),
-    (s) => s.start(),
+    (s) => void s.start(),
   );
+  if (state.view === 'waiting') return <LoadingView />;
   return state.view === 'backendLogin' ? <BackendLoginScreen /> : <SignInScreen />;
 }

@@ -3,9 +3,9 @@ import { Box } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { createPlainClient } from '../api/plainHttp';
 import { readBearerToken, refreshSessionToken } from '../api/token';
-import { HomeScreen } from '../app/HomeScreen';
 import { translate } from '../app/i18n';
 import { pageTransitionRoute, pushPage, replacePage, resetToPage } from '../app/navigation';
+import { HomeScreen, SignInScreen } from '../app/screens';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { pushMessaging } from '../platform/push';
 import { writeSecureValue } from '../platform/storage';
@@ -13,7 +13,6 @@ import { showSnackBar } from '../views/feedback';
 import { LoadingView, TapToRetry } from '../views/states';
 import { AuthService, checkEmailVerified } from './AuthService';
 import { collectDeviceInfo, deviceFactsForm, md5Hex, type DeviceFacts } from './deviceInfo';
-import { SignInScreen } from './SignInScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 import { debugLog } from '../app/log';
 

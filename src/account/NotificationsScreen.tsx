@@ -1,6 +1,6 @@
 // The author's notifications; a tap opens the place that the payload names.
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { Suspense, type ReactElement } from 'react';
+import { memo, Suspense, useCallback, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { grey, successGreen } from '../app/colors';
 import { HomeScreen, type LibrarySubTab } from '../app/HomeScreen';
@@ -12,6 +12,7 @@ import { AppNotification } from '../models';
 import { formatDateTime } from '../views/format';
 import { Icon } from '../views/Icon';
 import { LoadingView, TapToRetry } from '../views/states';
+import { VirtualList } from '../views/VirtualList';
 import { PageAppBar } from './pageAppBar';
 import { debugLog } from '../app/log';
 
@@ -89,11 +90,11 @@ export class NotificationsScreenState extends ScreenState {
   }
 }
 
-function NotificationRow({ notification, first, onTap }: { notification: AppNotification; first: boolean; onTap: () => void }) {
+const NotificationRow = memo(function NotificationRow({ notification, first, state }: { notification: AppNotification; first: boolean; state: NotificationsScreenState }) {
   const updated = formatDateTime(notification.updated.toDate());
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => state.openNotification(notification)}
       aria-label={`${notification.body}, ${updated}`}
       data-seen={notification.seen}
       sx={{ display: 'flex', justifyContent: 'flex-start', alignItems: 'center', gap: 2, textAlign: 'start', mx: '20px', mt: first ? '20px' : '10px', width: 'calc(100% - 40px)' }}
@@ -119,7 +120,7 @@ function NotificationRow({ notification, first, onTap }: { notification: AppNoti
       </Box>
     </ButtonBase>
   );
-}
+});
 
 export function NotificationsScreen() {
   useLanguage();
@@ -132,10 +133,18 @@ export function NotificationsScreen() {
     return true;
   });
   const load = state.load;
+  const row = useCallback(
+    (notification: AppNotification, index: number) => (
+      <Box sx={{ display: 'flex' }}>
+        <NotificationRow notification={notification} first={index === 0} state={state} />
+      </Box>
+    ),
+    [state],
+  );
   return (
     <Box data-screen="NotificationsScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title={translate('Notifications')} onBack={() => state.leave()} rounded />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {load.status === 'waiting' && <LoadingView />}
         {load.status === 'failed' && (
           <Box sx={{ m: 'auto' }}>
@@ -143,13 +152,7 @@ export function NotificationsScreen() {
           </Box>
         )}
         {load.status === 'done' && (
-          <Box component="ul" aria-label={translate('Notifications')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {load.rows.map((row, index) => (
-              <Box component="li" key={index} sx={{ display: 'flex' }}>
-                <NotificationRow notification={row} first={index === 0} onTap={() => state.openNotification(row)} />
-              </Box>
-            ))}
-          </Box>
+          <VirtualList<AppNotification> items={load.rows} label={translate('Notifications')} itemKey={(_, index) => index} row={row} footer={<Box sx={{ height: 10 }} />} />
         )}
       </Box>
     </Box>

@@ -12,12 +12,11 @@ import { showSnackBar } from '../views/feedback';
 import { LoadingView, SpinnerView } from '../views/states';
 import { AuthService, checkEmailVerified, holdAuthGate, storeLoginType } from './AuthService';
 import { AuthButton, AuthField, AuthTopBar, emailSyntaxCheck, TextLink, titleColor, useIsDark } from './authViews';
-import { BackendLoginScreen } from './BackendLoginScreen';
 import { FormHandle, TextController } from '../views/forms';
 import { ForgotPasswordScreen } from './PasswordResetScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 import googleIcon from '../../assets/icons/google.png';
-import { TermsScreen } from '../app/screens';
+import { BackendLoginScreen, TermsScreen } from '../app/screens';
 import { errorText } from '../app/log';
 
 export function validateEmail(text: string): string | undefined {

@@ -7,7 +7,7 @@ import { showFailureToast } from '../views/feedback';
 import { SpinnerView } from '../views/states';
 import { collectDeviceInfo, type DeviceFacts } from './deviceInfo';
 import { collectFactsOnce, type LogoutOutcome } from './logout';
-import { SignInScreen } from './SignInScreen';
+import { SignInScreen } from '../app/screens';
 
 /** After the login has ended: the sign-in page slides in from the left over the pages that stay beneath. */
 export function showSignInAfterLogout(): void {

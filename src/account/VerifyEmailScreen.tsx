@@ -8,8 +8,7 @@ import { currentUser } from '../platform/auth';
 import { showSnackBar, showToast } from '../views/feedback';
 import { AuthService, checkEmailVerified, sendVerificationEmailOnOpen } from './AuthService';
 import { AuthButton, AuthTopBar, TextLink, titleColor, TopBarIconButton, useIsDark } from './authViews';
-import { BackendLoginScreen } from './BackendLoginScreen';
-import { SignInScreen } from './SignInScreen';
+import { BackendLoginScreen, SignInScreen } from '../app/screens';
 import { debugLog, errorText } from '../app/log';
 
 export interface VerifyEmailServices {

@@ -1,5 +1,5 @@
 import { Suspense, useEffect } from 'react';
-import { currentUser } from '../platform/auth';
+import { loadAuthPlatform } from '../platform/authLoader';
 import { localNotifications, type NotificationChannel } from '../platform/localNotifications';
 import { pushMessaging, type PushMessage } from '../platform/push';
 import { platformName } from '../platform/runtime';
@@ -101,7 +101,14 @@ export class StartScreenState extends ScreenState {
     if (!link) return;
     const slug = detailsSlugFromLink(link, settings.shortLinkDomain);
     if (!slug) return;
-    if (!currentUser()) {
+    let signedIn: boolean;
+    try {
+      signedIn = (await loadAuthPlatform()).currentUser() !== null;
+    } catch (e) {
+      debugLog('sign-in platform', e);
+      return;
+    }
+    if (!signedIn) {
       void replacePage(pageTransitionRoute(() => <SignInScreen />));
       return;
     }

@@ -34,6 +34,9 @@ async function load(code: LanguageCode): Promise<void> {
 
 /** Reads the saved choice under "language" (English when none) and loads its table. */
 export async function setUpTranslation(): Promise<LanguageCode> {
+  // The first language's table is fetched while the saved choice is read: the first screen waits for both.
+  const first = loaders[supportedLanguages[0]]();
+  first.catch(() => undefined);
   const saved = await (await getSharedPrefs()).getString('language');
   const code: LanguageCode = isLanguageCode(saved) ? saved : supportedLanguages[0];
   if (!i18next.isInitialized) {

@@ -1,8 +1,11 @@
 // Screens of the other subsystems, loaded on demand so the first screen stays small.
 import { lazy } from 'react';
 
-export const LanguageSelectionScreen = lazy(() => import('../account/LanguageSelectionScreen').then((m) => ({ default: m.LanguageSelectionScreen })));
+// The home shell too: the sign-in pages open it without bringing it with them.
+export const HomeScreen = lazy(() => import('./HomeScreen').then((m) => ({ default: m.HomeScreen })));
+
 export const AuthStateGate = lazy(() => import('../account/AuthStateGate').then((m) => ({ default: m.AuthStateGate })));
+export const BackendLoginScreen = lazy(() => import('../account/BackendLoginScreen').then((m) => ({ default: m.BackendLoginScreen })));
 export const SignInScreen = lazy(() => import('../account/SignInScreen').then((m) => ({ default: m.SignInScreen })));
 export const AccountTab = lazy(() => import('../account/AccountTab').then((m) => ({ default: m.AccountTab })));
 export const LibraryTab = lazy(() => import('../reading/LibraryTab').then((m) => ({ default: m.LibraryTab })));

@@ -77,14 +77,28 @@ describe('main', () => {
   it('reads initScreen before writing 1, refreshes a signed-in user, and runs the app even when orientations are refused', async () => {
     orientationRefused = true;
     signedIn = true;
+    // The drawing of the first screen, as the root view reports it.
+    rendered.mockImplementation((app: { props: { onFirstDraw?: () => void } }) => {
+      calls.push('first screen');
+      app.props.onFirstDraw?.();
+    });
     await main(document.createElement('div'));
-    await vi.waitFor(() => expect(rendered).toHaveBeenCalledOnce());
+    expect(rendered).toHaveBeenCalledOnce();
     expect(state.initScreenValue).toBeNull();
     expect(prefs.get('initScreen')).toBe(1);
-    expect(calls).toContain('token fresh');
-    expect(calls.indexOf('auth platform')).toBeLessThan(calls.indexOf('orientations'));
+    // The first screen waits for none of the platform steps, which then follow in their order.
+    expect(calls.filter((c) => c !== 'notifications')).toEqual(['orientations', 'first screen', 'auth platform', 'background handler', 'token fresh']);
     await main(document.createElement('div'));
     expect(state.initScreenValue).toBe(1);
+  });
+
+  it('refreshes no token when nobody is signed in', async () => {
+    signedIn = false;
+    orientationRefused = false;
+    rendered.mockImplementation((app: { props: { onFirstDraw?: () => void } }) => app.props.onFirstDraw?.());
+    await main(document.createElement('div'));
+    expect(calls).toContain('background handler');
+    expect(calls.some((c) => c.startsWith('token'))).toBe(false);
   });
 });
 

@@ -1,15 +1,14 @@
 // Start-up: every platform facility the screens take for granted, then the root view.
 import { createRoot } from 'react-dom/client';
 import type { FirebaseOptions } from 'firebase/app';
-import { refreshSessionToken } from '../api/token';
-import { authReady, currentUser, initializeAuthPlatform } from '../platform/auth';
+import { loadAuthPlatform } from '../platform/authLoader';
 import { cardPayments } from '../platform/cardPayments';
 import { allowAllOrientations } from '../platform/device';
 import { localNotifications } from '../platform/localNotifications';
 import { pushMessaging, type PushMessage } from '../platform/push';
 import { platformName } from '../platform/runtime';
 import { getSharedPrefs } from '../platform/storage';
-import { AuthorApp } from './AuthorApp';
+import { AuthorApp, openFirstScreen } from './AuthorApp';
 import { setUpTranslation } from './i18n';
 import { showPushNotification } from './pushDisplay';
 import { settings } from './settings';
@@ -38,7 +37,8 @@ export function platformOptionsForCurrentPlatform(platform: string = platformNam
 }
 
 export async function handleBackgroundMessage(message: PushMessage): Promise<void> {
-  initializeAuthPlatform(platformOptionsForCurrentPlatform());
+  const options = platformOptionsForCurrentPlatform();
+  (await import('../platform/auth')).initializeAuthPlatform(options);
   if (platformName() === 'android') await localNotifications().createChannel(highImportanceChannel);
   await pushMessaging().setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   await showPushNotification(message);
@@ -54,17 +54,12 @@ async function guarded(step: string, run: () => Promise<unknown> | unknown): Pro
   }
 }
 
+/**
+ * Start-up. Only what the first screen needs is awaited before it is drawn: its texts, the
+ * first-start flag and the theme mode. The sign-in SDK, the push handler and the card payments
+ * follow once it shows, in their order; screens that read the sign-in state wait for the SDK.
+ */
 export async function main(container: HTMLElement): Promise<void> {
-  await guarded('auth platform', async () => {
-    initializeAuthPlatform();
-    await authReady();
-  });
-  await guarded('background handler', () => pushMessaging().setBackgroundHandler(handleBackgroundMessage));
-  await guarded('card payments', async () => {
-    cardPayments.setPublishableKey(settings.cardPublishableKey);
-    cardPayments.setMerchantIdentifier(settings.merchantIdentifier);
-    await cardPayments.applySettings();
-  });
   try {
     await setUpTranslation();
   } catch (e) {
@@ -84,16 +79,41 @@ export async function main(container: HTMLElement): Promise<void> {
     await prefs.setInt('initScreen', 1);
     await loadThemeMode();
   });
-  await guarded('token refresh', async () => {
-    if (currentUser()) await refreshSessionToken();
+  await runApp(container);
+  await startPlatformServices();
+}
+
+/** Allows every orientation, then draws the root view; resolves once the first screen has been drawn. */
+function runApp(container: HTMLElement): Promise<void> {
+  return new Promise<void>((drawn) => {
+    const run = () => {
+      openFirstScreen();
+      createRoot(container).render(<AuthorApp onFirstDraw={() => setTimeout(drawn, 0)} />);
+    };
+    allowAllOrientations().then(run, (e) => {
+      debugLog('orientation request refused', e);
+      run();
+    });
   });
-  const run = () => {
-    createRoot(container).render(<AuthorApp />);
-    // After the first screen: payments an earlier session took but could not record.
-    void import('../wallet/unrecordedPayments').then((m) => m.retryUnrecordedPaymentsAtStart());
-  };
-  allowAllOrientations().then(run, (e) => {
-    debugLog('orientation request refused', e);
-    run();
+}
+
+/** The platform steps that the first screen does not wait for, each after the one before. */
+export async function startPlatformServices(): Promise<void> {
+  let signedIn = false;
+  await guarded('auth platform', async () => {
+    signedIn = (await loadAuthPlatform()).currentUser() !== null;
+  });
+  await guarded('background handler', () => pushMessaging().setBackgroundHandler(handleBackgroundMessage));
+  await guarded('card payments', async () => {
+    cardPayments.setPublishableKey(settings.cardPublishableKey);
+    cardPayments.setMerchantIdentifier(settings.merchantIdentifier);
+    await cardPayments.applySettings();
+  });
+  await guarded('token refresh', async () => {
+    if (signedIn) await (await import('../api/token')).refreshSessionToken();
+  });
+  // Payments an earlier session took but could not record (needs the SDK and a fresh token).
+  await guarded('unrecorded payments', async () => {
+    await (await import('../wallet/unrecordedPayments')).retryUnrecordedPaymentsAtStart();
   });
 }

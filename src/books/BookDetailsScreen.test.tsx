@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../app/i18n';
 import { bookDetailFixture } from '../models/fixtures';
@@ -7,7 +8,8 @@ import type { JsonObject } from '../models/json';
 const api = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../api/apiClient', () => ({ ApiClient: class { get = api.get; } }));
 vi.mock('./reviewsStore', () => ({ registerReviewsRepository: () => undefined, reviewsProvider: { notifier: { refresh: () => undefined } } }));
-vi.mock('./ReviewsTab', () => ({ ReviewsTab: () => <div data-testid="reviews-tab" /> }));
+// The rating scrolls with the reviews: the section hands it to the tab as its header.
+vi.mock('./ReviewsTab', () => ({ ReviewsTab: ({ header }: { header?: ReactNode }) => <div data-testid="reviews-tab">{header}</div> }));
 vi.mock('../app/screens', () => ({}));
 
 const { BookDetailsScreen } = await import('./BookDetailsScreen');

@@ -1,4 +1,5 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -7,7 +8,7 @@ vi.mock('../app/navigation', async (original) => ({ ...(await original<typeof im
 
 const { setUpTranslation, translate } = await import('../app/i18n');
 const { BookSummary } = await import('../models');
-const { BookListNotifier, bookListProvider } = await import('./bookListStore');
+const { BookListNotifier, bookListProvider } = await import('../views/bookListStore');
 const { BookListScreen, BookListScreenState, genreLine, rateText } = await import('./BookListScreen');
 type Repository = ConstructorParameters<typeof BookListNotifier>[0];
 
@@ -88,5 +89,27 @@ describe('BookListScreen', () => {
     await act(async () => answer({ count: 0, next: null, previous: null, results: [] }));
     expect(screen.getByTestId('list-end').textContent).toBe('Addis Morning Post');
     expect(screen.getByRole('heading', { name: 'Addis Morning Post' })).toBeTruthy();
+  });
+
+  it('a failed first page shows the retry view, and its tap loads the page', async () => {
+    const notifier = bookListProvider.notifier;
+    const get = vi.spyOn(notifier.repository.client, 'get').mockRejectedValueOnce('No Internet.');
+    notifier.reload('periodics/books/q/');
+    await act(async () =>
+      render(
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 100 }}>
+          <BookListScreen title="Issues" flag />
+        </VirtuosoMockContext.Provider>,
+      ),
+    );
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    get.mockResolvedValueOnce({ status: 200, data: { count: 1, next: null, previous: null, results: [summary().toJson()] } } as never);
+    await act(async () => fireEvent.click(screen.getByTestId('retry')));
+    expect(get.mock.calls.slice(-2).map((c) => c[1])).toEqual([
+      { page: 1, count: 25 },
+      { page: 1, count: 25 },
+    ]);
+    expect(screen.getByRole('button', { name: 'Issue 7' })).toBeTruthy();
+    expect(screen.getByTestId('list-end').textContent).toBe('Issues');
   });
 });

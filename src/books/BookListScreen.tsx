@@ -1,8 +1,7 @@
 // A full page over the paged book list (a periodical's issues): rows arrive page by page as the
 // author scrolls to the end; a row opens the work's details page.
-import { AppBar, Box, Card, CardActionArea, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { Suspense, useState, type CSSProperties } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { memo, Suspense, useCallback, useState, type CSSProperties } from 'react';
 import { amber, brandOrange, grey, successGreen } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
@@ -12,8 +11,10 @@ import { BookDetailsScreen } from '../app/screens';
 import type { BookSummary } from '../models';
 import { platformName } from '../platform/runtime';
 import { Icon } from '../views/Icon';
-import { LoadingView } from '../views/states';
-import { bookListProvider, useBookListState, type BookListNotifier } from './bookListStore';
+import { firstPageFailed } from '../views/pagedList';
+import { LoadingView, TapToRetry } from '../views/states';
+import { VirtualList } from '../views/VirtualList';
+import { bookListProvider, useBookListFailure, useBookListState, type BookListNotifier } from '../views/bookListStore';
 import { useWindowSize } from './cardStack';
 import { EndMarker, LoadingFooter } from './listParts';
 
@@ -51,6 +52,11 @@ export class BookListScreenState extends ScreenState {
     }
   }
 
+  /** The retry view's tap: the failed first page is asked for again. */
+  retry(): void {
+    this.notifier.fetchNextPage().catch((failure) => debugLog('book list page', failure));
+  }
+
   openBook(book: BookSummary): void {
     void pushPage(
       pageTransitionRoute(
@@ -80,7 +86,7 @@ function CoverPicture({ book, height }: { book: BookSummary; height: number }) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   return (
-    <Box sx={{ height, minWidth: loaded || failed ? undefined : height * 0.7, display: 'flex', flexShrink: 0 }}>
+    <div style={{ height, minWidth: loaded || failed ? undefined : height * 0.7, display: 'flex', flexShrink: 0 }}>
       <img
         key={failed ? 'fallback' : 'cover'}
         src={failed ? coverFallbackPicture : book.coverPath.medium}
@@ -91,71 +97,71 @@ function CoverPicture({ book, height }: { book: BookSummary; height: number }) {
         onError={() => setFailed(true)}
         style={{ height: '100%', width: 'auto', objectFit: 'contain', visibility: loaded ? 'visible' : 'hidden' }}
       />
-    </Box>
+    </div>
   );
 }
 
-function BookRow({ book, state, coverHeight }: { book: BookSummary; state: BookListScreenState; coverHeight: number }) {
-  const dark = useDark();
-  const text: CSSProperties = { color: dark ? '#FFFFFF' : '#000000' };
+// Plain elements with fixed styles inside the row: a long list mounts rows by the dozen while it
+// scrolls, and styled components cost several times more to mount.
+const rowStyles = {
+  frame: { padding: '0 10px 10px' } as CSSProperties,
+  card: { borderRadius: 4, overflow: 'hidden' } as CSSProperties,
+  action: { display: 'flex', alignItems: 'center', justifyContent: 'flex-start', width: '100%', margin: 0, padding: 0, border: 0, background: 'none', color: 'inherit', font: 'inherit', textAlign: 'start', cursor: 'pointer' } as CSSProperties,
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', padding: '4px 8px 4px 0' } as CSSProperties,
+  title: { margin: 0, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as CSSProperties,
+  author: { margin: 0, color: grey, fontSize: 12, lineHeight: 1.5 } as CSSProperties,
+  line: { display: 'flex', alignItems: 'center', marginTop: 5 } as CSSProperties,
+  rate: { color: amber, fontSize: 12, fontWeight: 500 } as CSSProperties,
+  rated: { color: grey, fontSize: 10, marginLeft: 5 } as CSSProperties,
+  bottom: { display: 'flex', justifyContent: 'space-between', gap: 8, marginTop: 5 } as CSSProperties,
+  genres: { color: grey, fontSize: 12, minWidth: 0 } as CSSProperties,
+  price: { fontSize: 12, fontWeight: 500, whiteSpace: 'nowrap' } as CSSProperties,
+};
+
+// `language` only makes a memoised row follow a change of language.
+const BookRow = memo(function BookRow({ book, state, coverHeight, first }: { book: BookSummary; state: BookListScreenState; coverHeight: number; first: boolean; language: string }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
   return (
-    <Card elevation={1}>
-      <CardActionArea onClick={() => state.openBook(book)} aria-label={book.title} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
-        <Box sx={{ width: 3 }} />
-        <CoverPicture book={book} height={coverHeight} />
-        <Box sx={{ width: 10, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', py: '4px', pr: '8px' }}>
-          <Typography component="h2" noWrap sx={{ ...text, fontSize: 16, fontWeight: 500 }}>
-            {book.title}
-          </Typography>
-          <Typography sx={{ color: grey, fontSize: 12 }}>{book.authorFullName}</Typography>
-          <Box sx={{ height: 5 }} />
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography component="span" sx={{ color: amber, fontSize: 12, fontWeight: 500 }}>
-              {rateText(book.rate)}
-            </Typography>
-            <Icon codePoint={0xf01d4} size={14} color={amber} />
-            <Box sx={{ width: 5 }} />
-            <Typography component="span" sx={{ color: grey, fontSize: 10 }}>
-              {book.ratesCount + ' ' + translate('rated')}
-            </Typography>
-          </Box>
-          <Box sx={{ height: 5 }} />
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
-            <Typography component="span" sx={{ color: grey, fontSize: 12, minWidth: 0 }}>
-              {genreLine(book)}
-            </Typography>
-            <Typography component="span" sx={{ color: dark ? '#FFFFFF' : successGreen, fontSize: 12, fontWeight: 500, whiteSpace: 'nowrap' }}>
-              {'$ ' + book.price}
-            </Typography>
-          </Box>
-        </Box>
-      </CardActionArea>
-    </Card>
+    <div style={first ? { ...rowStyles.frame, paddingTop: 10 } : rowStyles.frame}>
+      {/* A card with a light shadow, tappable as a whole. */}
+      <div style={{ ...rowStyles.card, background: theme.palette.background.paper, boxShadow: theme.shadows[1] }}>
+        <button type="button" onClick={() => state.openBook(book)} aria-label={book.title} style={rowStyles.action}>
+          <span style={{ width: 3, flexShrink: 0 }} />
+          <CoverPicture book={book} height={coverHeight} />
+          <span style={{ width: 10, flexShrink: 0 }} />
+          <span style={rowStyles.column}>
+            <h2 style={{ ...rowStyles.title, color: dark ? '#FFFFFF' : '#000000' }}>{book.title}</h2>
+            <span style={rowStyles.author}>{book.authorFullName}</span>
+            <span style={rowStyles.line}>
+              <span style={rowStyles.rate}>{rateText(book.rate)}</span>
+              <Icon codePoint={0xf01d4} size={14} color={amber} />
+              <span style={rowStyles.rated}>{book.ratesCount + ' ' + translate('rated')}</span>
+            </span>
+            <span style={rowStyles.bottom}>
+              <span style={rowStyles.genres}>{genreLine(book)}</span>
+              <span style={{ ...rowStyles.price, color: dark ? '#FFFFFF' : successGreen }}>{'$ ' + book.price}</span>
+            </span>
+          </span>
+        </button>
+      </div>
+    </div>
   );
-}
-
-interface FooterContext {
-  complete: boolean;
-  title: string;
-  spinning: boolean;
-}
-
-function ListFooter({ context }: { context: FooterContext }) {
-  return context.complete ? <EndMarker text={context.title} /> : <LoadingFooter spinning={context.spinning} />;
-}
+});
 
 export function BookListScreen({ title }: BookListScreenProps) {
-  useLanguage();
+  const language = useLanguage();
   const dark = useDark();
   const list = useBookListState();
+  const failure = useBookListFailure();
   const state = useScreenState(() => new BookListScreenState());
   state.items = list.items;
   const { height, landscape } = useWindowSize();
   const coverHeight = height * (landscape ? 0.25 : 0.1);
   const waiting = list.items.length === 0 && list.total !== 0;
   const complete = list.total === list.items.length;
-  const onEnd = () => void state.loadMoreAtEnd();
+  const onEnd = useCallback(() => void state.loadMoreAtEnd(), [state]);
+  const row = useCallback((book: BookSummary, index: number) => <BookRow book={book} state={state} coverHeight={coverHeight} first={index === 0} language={language} />, [state, coverHeight, language]);
 
   return (
     <Box data-screen="BookListScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -170,23 +176,18 @@ export function BookListScreen({ title }: BookListScreenProps) {
         </Toolbar>
       </AppBar>
       {waiting ? (
-        <Box sx={{ flex: 1, display: 'flex' }}>
-          <LoadingView />
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          {firstPageFailed(list, failure) ? <TapToRetry onRetry={() => state.retry()} /> : <LoadingView />}
         </Box>
       ) : (
-        <Virtuoso<BookSummary, FooterContext>
-          style={{ flex: 1 }}
-          data={list.items as BookSummary[]}
-          computeItemKey={(index, book) => `${index}:${book.slug}`}
-          itemContent={(index, book) => (
-            <Box sx={{ px: '10px', pb: '10px', pt: index === 0 ? '10px' : 0 }}>
-              <BookRow book={book} state={state} coverHeight={coverHeight} />
-            </Box>
-          )}
-          context={{ complete, title, spinning: state.isLoadingMore }}
-          components={{ Footer: ListFooter }}
-          endReached={onEnd}
-          atBottomStateChange={(atBottom) => atBottom && onEnd()}
+        <VirtualList<BookSummary>
+          items={list.items}
+          label={title}
+          testId="book-list"
+          itemKey={(book, index) => `${index}:${book.slug}`}
+          row={row}
+          footer={complete ? <EndMarker text={title} /> : <LoadingFooter spinning={state.isLoadingMore} />}
+          onEndReached={onEnd}
         />
       )}
     </Box>

@@ -1,6 +1,6 @@
 // The purchases or rents of one work.
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { ApiClient } from '../api/apiClient';
 import { pathSegment } from '../api/plainHttp';
 import { brandOrange, grey, successGreen } from '../app/colors';
@@ -12,6 +12,7 @@ import { formatDateTime } from '../views/format';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { LoadingView } from '../views/states';
+import { VirtualList } from '../views/VirtualList';
 import { useWindowSize } from './cardStack';
 import { errorText } from '../app/log';
 
@@ -33,10 +34,11 @@ export async function fetchPurchaseRecords({ slug, kind, apiClient }: BookSalesS
 
 type Load = { status: 'waiting' } | { status: 'failed'; message: string } | { status: 'done'; records: PurchaseRecord[] };
 
-function SaleRow({ record, kind }: { record: PurchaseRecord; kind: SalesKind }) {
+// `language` only makes a memoised row follow a change of language.
+const SaleRow = memo(function SaleRow({ record, kind }: { record: PurchaseRecord; kind: SalesKind; language: string }) {
   const rent = kind === 'RENT';
   return (
-    <Box component="li" sx={{ mt: '10px' }}>
+    <Box sx={{ pt: '10px', mx: '20px' }}>
       <Typography sx={{ color: successGreen, fontSize: 14 }}>{'$' + (rent ? record.currentPrice : record.amount)}</Typography>
       <Box sx={{ height: 3 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', color: grey, fontSize: 12 }}>
@@ -46,11 +48,12 @@ function SaleRow({ record, kind }: { record: PurchaseRecord; kind: SalesKind }) 
       {greyDividerLine()}
     </Box>
   );
-}
+});
 
 export function BookSalesScreen({ slug, kind, apiClient }: BookSalesScreenProps) {
-  useLanguage();
+  const language = useLanguage();
   const dark = useTheme().palette.mode === 'dark';
+  const row = useCallback((record: PurchaseRecord) => <SaleRow record={record} kind={kind} language={language} />, [kind, language]);
   // The list is read again at each opening and each rotation.
   const { landscape } = useWindowSize();
   const [load, setLoad] = useState<Load>({ status: 'waiting' });
@@ -78,15 +81,17 @@ export function BookSalesScreen({ slug, kind, apiClient }: BookSalesScreenProps)
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {load.status === 'waiting' && <LoadingView />}
         {load.status === 'failed' && <Typography sx={{ m: '20px' }}>{'Error: ' + load.message}</Typography>}
         {load.status === 'done' && (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mx: '20px', mb: '20px' }}>
-            {load.records.map((record, i) => (
-              <SaleRow key={i} record={record} kind={kind} />
-            ))}
-          </Box>
+          <VirtualList<PurchaseRecord>
+            items={load.records}
+            label={translate(kind === 'RENT' ? 'rents' : 'Purchases')}
+            itemKey={(_, i) => i}
+            row={row}
+            footer={<Box sx={{ height: 20 }} />}
+          />
         )}
       </Box>
     </Box>

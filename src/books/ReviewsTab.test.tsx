@@ -1,4 +1,6 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
@@ -21,7 +23,7 @@ vi.mock('../api/plainHttp', async (original) => {
   };
 });
 
-const { setUpTranslation } = await import('../app/i18n');
+const { setUpTranslation, translate } = await import('../app/i18n');
 const { settings } = await import('../app/settings');
 const { locator } = await import('../api/services');
 const { PagedReviewList } = await import('../models');
@@ -33,6 +35,9 @@ const review = (customer: string, value: number) => ({ customer, display_name: '
 // The tab reads the process-wide list; its repository is this fake, registered before first use.
 const fetchPage = vi.fn(async (_path: string, _size: number, _page: number) => PagedReviewList.fromJson({ count: 0, next: null, previous: null, results: [] }));
 locator.registerSingleton(ReviewsRepository, { fetchPage } as unknown as InstanceType<typeof ReviewsRepository>);
+
+// jsdom lays nothing out: the list is told the sizes it would measure.
+const renderList = (ui: ReactElement) => render(<VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 150 }}>{ui}</VirtuosoMockContext.Provider>);
 
 beforeAll(() => {
   URL.createObjectURL = vi.fn(() => 'blob:avatar');
@@ -72,7 +77,7 @@ describe('ReviewsTab', () => {
     fetchPage.mockImplementationOnce(() => new Promise((resolve) => (answer = (page) => resolve(PagedReviewList.fromJson(page)))));
     reviewsProvider.notifier.refresh('rates/the-river-of-gold/');
     avatarAnswer = { status: 200, data: new Uint8Array([0x89]).buffer };
-    render(<ReviewsTab />);
+    renderList(<ReviewsTab />);
     expect(screen.getByLabelText('loading')).toBeTruthy();
     await act(async () => answer({ count: 2, next: null, previous: null, results: [review('u1', 4), review('u2', 1)] }));
     expect(fetchPage).toHaveBeenLastCalledWith('rates/the-river-of-gold/', 25, 1);
@@ -90,8 +95,36 @@ describe('ReviewsTab', () => {
 
   it('a work without reviews shows the end marker at once', async () => {
     reviewsProvider.notifier.refresh('rates/a-cup-of-buna/');
-    await act(async () => render(<ReviewsTab />));
+    await act(async () => renderList(<ReviewsTab />));
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
     expect(screen.getByTestId('list-end').textContent).toBe('OOO');
+  });
+
+  it('a failed first page shows the retry view, and its tap loads the page', async () => {
+    fetchPage.mockRejectedValueOnce(new Error('No Internet.'));
+    reviewsProvider.notifier.refresh('rates/the-long-rains/');
+    await act(async () => renderList(<ReviewsTab />));
+    expect(screen.queryByLabelText('loading')).toBeNull();
+    fetchPage.mockResolvedValueOnce(PagedReviewList.fromJson({ count: 1, next: null, previous: null, results: [review('u9', 5)] }));
+    await act(async () => fireEvent.click(screen.getByTestId('retry')));
+    expect(fetchPage.mock.calls.slice(-2).map((c) => c.slice(0, 3))).toEqual([
+      ['rates/the-long-rains/', 25, 1],
+      ['rates/the-long-rains/', 25, 1],
+    ]);
+    expect(screen.queryByTestId('retry')).toBeNull();
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([expect.stringContaining('Reader u9')]);
+  });
+
+  it('draws only the rows in view of a long list, in a focusable box named after the list', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => review('r' + i, 3));
+    fetchPage.mockResolvedValueOnce(PagedReviewList.fromJson({ count: 5000, next: null, previous: null, results: many }));
+    reviewsProvider.notifier.refresh('rates/a-long-list/');
+    await act(async () => renderList(<ReviewsTab />));
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(20);
+    const box = screen.getByRole('region', { name: translate('reviews') });
+    expect(box.tabIndex).toBe(0);
+    expect(box.contains(rows[0])).toBe(true);
   });
 });

@@ -1,20 +1,22 @@
 // The review tab of the details page: readers' reviews page by page, with their avatars. The
 // details page points the list at its work (reviewsProvider.notifier.refresh("rates/<slug>/")).
-import { Box, Typography, useTheme } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, useTheme } from '@mui/material';
+import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPlainClient, pathSegment } from '../api/plainHttp';
 import { brandOrange, grey } from '../app/colors';
-import { useLanguage } from '../app/i18n';
+import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import type { Review } from '../models';
 import { Icon } from '../views/Icon';
 import { greyDividerLineSpaced } from '../views/layout';
-import { LoadingView, SpinnerView } from '../views/states';
+import { firstPageFailed } from '../views/pagedList';
+import { LoadingView, SpinnerView, TapToRetry } from '../views/states';
+import { VirtualList } from '../views/VirtualList';
 import { EndMarker, LoadingFooter } from './listParts';
 import { useWindowSize } from './cardStack';
-import { formatReviewDate, reviewsProvider, useReviewsState, type ReviewsNotifier } from './reviewsStore';
+import { formatReviewDate, reviewsProvider, useReviewsFailure, useReviewsState, type ReviewsNotifier } from './reviewsStore';
 
 const userPicture = import.meta.env.BASE_URL + 'assets/icons/user.png';
 
@@ -46,6 +48,11 @@ export class ReviewsTabState extends ScreenState {
       // Nothing is shown; reaching the end again asks for the same page.
       debugLog('reviews page', failure);
     }
+  }
+
+  /** The retry view's tap: the failed first page is asked for again. */
+  retry(): void {
+    this.notifier.fetchNextPage().catch((failure) => debugLog('reviews page', failure));
   }
 }
 
@@ -116,64 +123,62 @@ export function AvatarImageView({ url }: { url: string; size?: number }) {
 
 function Stars({ value, size, color }: { value: number; size: number; color: string }) {
   return (
-    <Box role="img" aria-label={`${value} / 5`} sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+    <span role="img" aria-label={`${value} / 5`} style={{ display: 'flex', justifyContent: 'flex-end' }}>
       {[1, 2, 3, 4, 5].map((n) => (
         <Icon key={n} name={n <= value ? 'star' : 'star_border'} size={size} color={color} />
       ))}
-    </Box>
+    </span>
   );
 }
 
-function ReviewRow({ review, first, starSize }: { review: Review; first: boolean; starSize: number }) {
+// Plain elements with fixed styles inside the row: a long list mounts rows by the dozen while it
+// scrolls, and styled components cost several times more to mount.
+const rowStyles = {
+  frame: { margin: '0 10px 10px' } as CSSProperties,
+  head: { display: 'flex', alignItems: 'center' } as CSSProperties,
+  avatar: { width: 50, height: 50, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 } as CSSProperties,
+  // The 150 box drawn at a third of its size.
+  avatarScale: { transform: 'scale(0.3333)', transformOrigin: 'top left' } as CSSProperties,
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', marginLeft: 15 } as CSSProperties,
+  nameDark: { margin: 0, color: '#FFFFFF', fontSize: 14, lineHeight: 1.5 } as CSSProperties,
+  nameLight: { margin: 0, color: '#000000', fontSize: 16, lineHeight: 1.5 } as CSSProperties,
+  date: { margin: 0, color: grey, fontSize: 12, lineHeight: 1.5 } as CSSProperties,
+  comment: { margin: '10px 0 0', color: grey, fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as CSSProperties,
+};
+
+// `language` only makes a memoised row follow a change of language.
+const ReviewRow = memo(function ReviewRow({ review, first, starSize }: { review: Review; first: boolean; starSize: number; language: string }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
-    <Box component="li" sx={{ m: '10px', mt: first ? '10px' : 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ width: 50, height: 50, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 }}>
-          {/* The 150 box drawn at a third of its size. */}
-          <Box sx={{ transform: 'scale(0.3333)', transformOrigin: 'top left' }}>
+    <div style={first ? { ...rowStyles.frame, marginTop: 10 } : rowStyles.frame}>
+      <div style={rowStyles.head}>
+        <div style={rowStyles.avatar}>
+          <div style={rowStyles.avatarScale}>
             <AvatarImageView url={avatarUrl(review.customer)} size={150} />
-          </Box>
-        </Box>
-        <Box sx={{ width: 15, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          </div>
+        </div>
+        <div style={rowStyles.column}>
           <Stars value={review.value} size={starSize} color={dark ? '#FFFFFF' : brandOrange} />
-          <Typography sx={dark ? { color: '#FFFFFF', fontSize: 14 } : { color: '#000000', fontSize: 16 }}>{review.displayName}</Typography>
-          <Typography sx={{ color: grey, fontSize: 12 }}>{formatReviewDate(review.updated.toDate())}</Typography>
-        </Box>
-      </Box>
-      <Box sx={{ height: 10 }} />
-      <Typography sx={{ color: grey, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{review.comment}</Typography>
+          <p style={dark ? rowStyles.nameDark : rowStyles.nameLight}>{review.displayName}</p>
+          <p style={rowStyles.date}>{formatReviewDate(review.updated.toDate())}</p>
+        </div>
+      </div>
+      <p style={rowStyles.comment}>{review.comment}</p>
       {greyDividerLineSpaced()}
-    </Box>
+    </div>
   );
-}
-
-/** Calls back each time the element comes into view, in whatever scrolls around it. */
-function useOnVisible(onVisible: () => void): (el: HTMLDivElement | null) => void {
-  const callback = useRef(onVisible);
-  callback.current = onVisible;
-  const observer = useRef<IntersectionObserver | null>(null);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return useCallback((el: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    observer.current = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) callback.current();
-    });
-    observer.current.observe(el);
-  }, []);
-}
+});
 
 /**
- * The review list as high as its content. `slug` is optional: the details page refreshes the list
+ * The review list, scrolling in a box of its own that fills the space it is given; `header`
+ * scrolls with the rows above them. `slug` is optional: the details page refreshes the list
  * itself when the tab is chosen; given a slug, the tab points the list at that work when it is
  * not there already.
  */
-export function ReviewsTab({ slug }: { slug?: string } = {}) {
-  useLanguage();
+export function ReviewsTab({ slug, header }: { slug?: string; header?: ReactNode } = {}) {
+  const language = useLanguage();
   const list = useReviewsState();
+  const failure = useReviewsFailure();
   const state = useScreenState(
     () => new ReviewsTabState(),
     (s) => {
@@ -182,30 +187,30 @@ export function ReviewsTab({ slug }: { slug?: string } = {}) {
   );
   state.items = list.items;
   const { height } = useWindowSize();
-  const footer = useOnVisible(() => void state.loadMoreAtEnd());
+  const starSize = height * 0.02;
+  const onEnd = useCallback(() => void state.loadMoreAtEnd(), [state]);
+  const row = useCallback((review: Review, index: number) => <ReviewRow review={review} first={index === 0} starSize={starSize} language={language} />, [starSize, language]);
 
   if (list.items.length === 0 && list.total !== 0) {
     return (
-      <Box data-testid="reviews" sx={{ display: 'flex', justifyContent: 'center' }}>
-        <LoadingView />
+      <Box data-testid="reviews" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {header}
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>{firstPageFailed(list, failure) ? <TapToRetry onRetry={() => state.retry()} /> : <LoadingView />}</Box>
       </Box>
     );
   }
   const complete = list.total === list.items.length;
   return (
-    <Box data-testid="reviews" sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {list.items.map((review, i) => (
-          <ReviewRow key={`${i}:${review.customer}`} review={review} first={i === 0} starSize={height * 0.02} />
-        ))}
-      </Box>
-      {complete ? (
-        <EndMarker text="OOO" />
-      ) : (
-        <div ref={footer}>
-          <LoadingFooter spinning={state.isLoadingMore} />
-        </div>
-      )}
+    <Box data-testid="reviews" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <VirtualList<Review>
+        items={list.items}
+        label={translate('reviews')}
+        itemKey={(review, i) => `${i}:${review.customer}`}
+        row={row}
+        header={header}
+        footer={complete ? <EndMarker text="OOO" /> : <LoadingFooter spinning={state.isLoadingMore} />}
+        onEndReached={onEnd}
+      />
     </Box>
   );
 }

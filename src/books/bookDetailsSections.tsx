@@ -295,10 +295,16 @@ function OverallRating({ book }: { book: BookDetail }) {
 export function ReviewSection({ book, landscape }: { book: BookDetail; landscape: boolean }) {
   if (!showsReviewSection(book, landscape)) return <Box data-testid="review-section" sx={{ flex: 1 }} />;
   return (
-    <Box data-testid="review-section" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', display: 'flex', flexDirection: 'column' }}>
-      <OverallRating book={book} />
-      <Heading>{translate('reviews')}</Heading>
-      <ReviewsTab />
+    <Box data-testid="review-section" sx={{ flex: 1, minHeight: 0, px: '12px', display: 'flex', flexDirection: 'column' }}>
+      {/* The rating scrolls with the reviews, in the list's own scroll box. */}
+      <ReviewsTab
+        header={
+          <>
+            <OverallRating book={book} />
+            <Heading>{translate('reviews')}</Heading>
+          </>
+        }
+      />
     </Box>
   );
 }

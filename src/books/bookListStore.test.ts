@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BookListRepository } from '../api/services';
 import { BookSummary } from '../models';
-import { BookListNotifier, fetchBookListPage, initialBookListState } from './bookListStore';
+import { BookListNotifier, fetchBookListPage, initialBookListState } from '../views/bookListStore';
 import { ReviewsNotifier, ReviewsRepository, formatReviewDate, initialReviewsState } from './reviewsStore';
 import type { ApiClient } from '../api/apiClient';
 

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { ApiClient } from '../api/apiClient';
 import { locator, registerServices } from '../api/services';
 import { PagedReviewList, Review } from '../models';
-import { NotifierProvider, PagedListNotifier, PagedListState, usePagedListState } from './pagedList';
+import { NotifierProvider, PagedListNotifier, PagedListState, usePagedListFailure, usePagedListState } from '../views/pagedList';
 
 export type ReviewsState = PagedListState<Review>;
 
@@ -59,6 +59,10 @@ export const reviewsProvider = new NotifierProvider<ReviewsNotifier, Review>(() 
 
 export function useReviewsState(): ReviewsState {
   return usePagedListState(reviewsProvider);
+}
+
+export function useReviewsFailure(): string | null {
+  return usePagedListFailure(reviewsProvider);
 }
 
 /** "dd MMM yyyy", English month names. */

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, type ReactElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageRoute } from '../app/navigation';
 import { BookDetail } from '../models';
@@ -201,7 +202,12 @@ describe('pages opened', () => {
 
 describe('LibraryTab view', () => {
   const tab = async (subTab = 'e-Books') => {
-    render(<LibraryTab subTab={subTab} />);
+    // jsdom lays nothing out: the virtualised lists are told the sizes they would measure.
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 120 }}>
+        <LibraryTab subTab={subTab} />
+      </VirtuosoMockContext.Provider>,
+    );
     await settle();
   };
 

@@ -1,7 +1,7 @@
 // The library tab of the home shell: the author's e-books, periodicals and audiobooks, and the
 // add-content sheet from which every create form starts.
 import { Box, ButtonBase, Drawer, Fab, IconButton, Typography, useTheme } from '@mui/material';
-import { Suspense, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -20,8 +20,9 @@ import { BookDetail, LibraryBook, Periodical } from '../models';
 import { currentUser, onAuthStateChanged } from '../platform/auth';
 import { errorBookImageUrl } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
-import { greyDividerLine, ListBuilderView } from '../views/layout';
+import { greyDividerLine } from '../views/layout';
 import { LoadingView, TapToRetry } from '../views/states';
+import { VirtualList } from '../views/VirtualList';
 import { useWindowSize } from '../views/windowSize';
 import { audioBaseDirectory } from './audioDirectory';
 
@@ -317,79 +318,73 @@ function WorkCard({ item, sectionKey, width, onOpen }: { item: CardItem; section
   );
 }
 
-function Section<T>({
-  pending,
-  header,
-  sectionKey,
-  onRetry,
-  toCard,
-  onOpen,
-}: {
-  pending: Pending<T[]>;
-  header: string;
-  sectionKey: string;
-  onRetry: () => void;
-  toCard: (item: T) => CardItem;
-  onOpen: (item: T) => void;
-}) {
-  const { width, landscape } = useWindowSize();
-  if (pending.status === 'waiting') return <LoadingView />;
-  if (pending.status === 'failed')
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <TapToRetry onRetry={onRetry} />
-      </Box>
-    );
-  if (pending.value.length === 0) return null;
-  const cardWidth = landscape ? width / 8 : width / 4;
-  return (
-    <Box component="section" aria-label={header} data-section={sectionKey}>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, px: '10px', pt: '12px', pb: '6px' }}>
-        {header}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
-        {pending.value.map((item) => {
-          const card = toCard(item);
-          return <WorkCard key={card.slug} item={card} sectionKey={sectionKey} width={cardWidth} onOpen={() => onOpen(item)} />;
-        })}
-      </Box>
-    </Box>
-  );
+/** One entry of the e-book sections' list: a heading, a section's state, or one line of cards. */
+type LibraryEntry =
+  | { kind: 'heading'; key: string; text: string }
+  | { kind: 'waiting'; key: string }
+  | { kind: 'failed'; key: string; retry: () => void }
+  | { kind: 'cards'; key: string; sectionKey: string; cards: { card: CardItem; open: () => void }[] };
+
+/** A section as entries: its heading and its cards a line at a time (nothing for an empty one). */
+function sectionEntries<T>(pending: Pending<T[]>, sectionKey: string, header: string, perLine: number, retry: () => void, toCard: (item: T) => CardItem, open: (item: T) => void): LibraryEntry[] {
+  if (pending.status === 'waiting') return [{ kind: 'waiting', key: sectionKey + ':waiting' }];
+  if (pending.status === 'failed') return [{ kind: 'failed', key: sectionKey + ':failed', retry }];
+  if (pending.value.length === 0) return [];
+  const entries: LibraryEntry[] = [{ kind: 'heading', key: sectionKey + ':heading', text: header }];
+  for (let i = 0; i < pending.value.length; i += perLine) {
+    const cards = pending.value.slice(i, i + perLine).map((item) => ({ card: toCard(item), open: () => open(item) }));
+    entries.push({ kind: 'cards', key: `${sectionKey}:${i}`, sectionKey, cards });
+  }
+  return entries;
 }
+
+const LibraryLine = memo(function LibraryLine({ entry, cardWidth }: { entry: LibraryEntry; cardWidth: number }) {
+  switch (entry.kind) {
+    case 'waiting':
+      return <LoadingView />;
+    case 'failed':
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <TapToRetry onRetry={entry.retry} />
+        </Box>
+      );
+    case 'heading':
+      return (
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, px: '10px', pt: '12px', pb: '6px' }}>
+          {entry.text}
+        </Typography>
+      );
+    case 'cards':
+      return (
+        <Box data-section={entry.sectionKey} sx={{ display: 'flex' }}>
+          {entry.cards.map(({ card, open }) => (
+            <WorkCard key={card.slug} item={card} sectionKey={entry.sectionKey} width={cardWidth} onOpen={open} />
+          ))}
+        </Box>
+      );
+  }
+});
 
 function EbooksTab({ state }: { state: LibraryTabState }) {
-  const periodicalCard = (p: Periodical): CardItem => ({ slug: p.slug, title: p.name, thumbnail: p.cover.thumbnail });
-  return (
-    <Box sx={{ pb: '80px' }}>
-      <Section
-        pending={state.books}
-        header={translate('books')}
-        sectionKey="books"
-        onRetry={() => state.loadSection('books')}
-        toCard={(b) => ({ slug: b.slug, title: b.title, thumbnail: b.coverPath.thumbnail })}
-        onOpen={(b) => state.openBookDetails(b.slug)}
-      />
-      <Section
-        pending={state.newspapers}
-        header={translate('newspaper')}
-        sectionKey="newspaper"
-        onRetry={() => state.loadSection('newspapers')}
-        toCard={periodicalCard}
-        onOpen={(p) => state.openPeriodicalDescription(p)}
-      />
-      <Section
-        pending={state.magazines}
-        header={translate('magazine')}
-        sectionKey="magazine"
-        onRetry={() => state.loadSection('magazines')}
-        toCard={periodicalCard}
-        onOpen={(p) => state.openPeriodicalDescription(p)}
-      />
-    </Box>
-  );
+  const language = useLanguage();
+  const { width, landscape } = useWindowSize();
+  const perLine = landscape ? 8 : 4;
+  const cardWidth = width / perLine;
+  const { books, newspapers, magazines } = state;
+  // Made again only when a section or the screen changes, so that the memoised lines hold.
+  const entries = useMemo(() => {
+    const periodicalCard = (p: Periodical): CardItem => ({ slug: p.slug, title: p.name, thumbnail: p.cover.thumbnail });
+    return [
+      ...sectionEntries(books, 'books', translate('books'), perLine, () => state.loadSection('books'), (b) => ({ slug: b.slug, title: b.title, thumbnail: b.coverPath.thumbnail }), (b) => state.openBookDetails(b.slug)),
+      ...sectionEntries(newspapers, 'newspaper', translate('newspaper'), perLine, () => state.loadSection('newspapers'), periodicalCard, (p) => state.openPeriodicalDescription(p)),
+      ...sectionEntries(magazines, 'magazine', translate('magazine'), perLine, () => state.loadSection('magazines'), periodicalCard, (p) => state.openPeriodicalDescription(p)),
+    ];
+  }, [books, newspapers, magazines, perLine, state, language]); // eslint-disable-line react-hooks/exhaustive-deps
+  const row = useCallback((entry: LibraryEntry) => <LibraryLine entry={entry} cardWidth={cardWidth} />, [cardWidth]);
+  return <VirtualList<LibraryEntry> items={entries} label={translate('ebooks')} itemKey={(entry) => entry.key} row={row} footer={<Box sx={{ height: 80 }} />} />;
 }
 
-function AudiobookCard({ state, book }: { state: LibraryTabState; book: BookDetail }) {
+const AudiobookCard = memo(function AudiobookCard({ state, book }: { state: LibraryTabState; book: BookDetail; language: string }) {
   const { height, landscape } = useWindowSize();
   const accent = useAccent();
   const press = useLongPress(() => void state.openAudiobookPlayer(book));
@@ -432,9 +427,10 @@ function AudiobookCard({ state, book }: { state: LibraryTabState; book: BookDeta
       {greyDividerLine()}
     </Box>
   );
-}
+});
 
 function AudiobooksTab({ state }: { state: LibraryTabState }) {
+  const language = useLanguage();
   const { landscape } = useWindowSize();
   // A rotation rebuilds the tab, and with it the audiobook request.
   const seen = useRef(landscape);
@@ -446,11 +442,14 @@ function AudiobooksTab({ state }: { state: LibraryTabState }) {
   const pending = state.audiobooks;
   if (pending.status === 'waiting') return <LoadingView />;
   if (pending.status === 'failed') return <TapToRetry onRetry={() => state.rebuild()} />;
-  const books = pending.value;
   return (
-    <Box sx={{ pb: '80px' }}>
-      <ListBuilderView itemCount={books.length} itemBuilder={(i) => <AudiobookCard key={books[i].slug} state={state} book={books[i]} />} />
-    </Box>
+    <VirtualList<BookDetail>
+      items={pending.value}
+      label={translate('audiobooks')}
+      itemKey={(book) => book.slug}
+      row={(book) => <AudiobookCard state={state} book={book} language={language} />}
+      footer={<Box sx={{ height: 80 }} />}
+    />
   );
 }
 
@@ -485,7 +484,7 @@ export function LibraryTab({ subTab }: { subTab: string }) {
   return (
     <Box data-screen="LibraryTab" data-subtab={state.showsAudiobooks ? audiobooksSubTab : ebooksSubTab} sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
       <SubTabBar state={state} />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{state.showsAudiobooks ? <AudiobooksTab state={state} /> : <EbooksTab state={state} />}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{state.showsAudiobooks ? <AudiobooksTab state={state} /> : <EbooksTab state={state} />}</Box>
       <Fab aria-label={translate('add')} onClick={() => state.showAddContentSheet()} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: brandOrange, '&:hover': { bgcolor: brandOrange } }}>
         <Icon codePoint={0xe695} size={24} color="#FFFFFF" />
       </Fab>

@@ -2,7 +2,7 @@
 // (a periodical's issues: "periodics/books/<slug>/") and then push BookListScreen.
 import { BookListRepository, locator, registerServices } from '../api/services';
 import { BookSummary, PagedBookList } from '../models';
-import { NotifierProvider, PagedListNotifier, PagedListState, usePagedListState } from './pagedList';
+import { NotifierProvider, PagedListNotifier, PagedListState, usePagedListFailure, usePagedListState } from './pagedList';
 
 export type BookListState = PagedListState<BookSummary>;
 
@@ -39,4 +39,8 @@ export const bookListProvider = new NotifierProvider<BookListNotifier, BookSumma
 /** The list's state; the caller re-renders at every change. */
 export function useBookListState(): BookListState {
   return usePagedListState(bookListProvider);
+}
+
+export function useBookListFailure(): string | null {
+  return usePagedListFailure(bookListProvider);
 }

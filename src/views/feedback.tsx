@@ -1,5 +1,5 @@
 // The one place for toasts and snackbars.
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { lazy, Suspense, useEffect } from 'react';
 import { create } from 'zustand';
 import { red, successGreen } from '../app/colors';
 
@@ -12,7 +12,7 @@ export interface ToastOptions {
   long?: boolean;
 }
 
-interface Message {
+export interface Message {
   id: number;
   text: string;
   kind: 'toast' | 'snackbar';
@@ -58,33 +58,21 @@ export function showSnackBar(text: string, durationMs = 4000): void {
   });
 }
 
+// The bar's code (the toolkit's snackbar and its transitions) is not needed for the first drawing.
+const loadMessageBar = () => import('./MessageBar');
+const MessageBar = lazy(() => loadMessageBar().then((m) => ({ default: m.MessageBar })));
+
 export function FeedbackHost() {
   const current = useFeedbackStore((s) => s.current);
+  useEffect(() => {
+    // Fetched right after the first drawing, so that the first message shows without a wait.
+    void loadMessageBar();
+  }, []);
   if (!current) return null;
   const close = () => useFeedbackStore.setState((s) => (s.current?.id === current.id ? { current: null } : s));
-  const vertical = current.position === 'top' ? 'top' : 'bottom';
   return (
-    <Snackbar
-      key={current.id}
-      open
-      autoHideDuration={current.durationMs}
-      onClose={(_, reason) => reason !== 'clickaway' && close()}
-      anchorOrigin={{ vertical, horizontal: 'center' }}
-      // Bottom messages stand above the home shell's tab bar, so they never cover its taps.
-      sx={current.position === 'center' ? { top: '50% !important', bottom: 'auto !important' } : current.position === 'bottom' ? { bottom: '88px !important' } : undefined}
-    >
-      <SnackbarContent
-        role={current.kind === 'toast' ? 'alert' : 'status'}
-        data-kind={current.kind}
-        message={current.text}
-        sx={{
-          backgroundColor: current.background,
-          color: current.color,
-          justifyContent: 'center',
-          borderRadius: current.kind === 'toast' ? 6 : 1,
-          minWidth: current.kind === 'toast' ? 'auto' : undefined,
-        }}
-      />
-    </Snackbar>
+    <Suspense fallback={null}>
+      <MessageBar key={current.id} message={current} onClose={close} />
+    </Suspense>
   );
 }

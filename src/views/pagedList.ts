@@ -54,6 +54,8 @@ export type PageFetcher<T> = (path: string, pageSize: number, page: number) => P
  */
 export class PagedListNotifier<T> {
   readonly store: StoreApi<PagedListState<T>>;
+  /** The text of the last fetch's failure; cleared when the list is reset or a fetch starts. */
+  readonly failure: StoreApi<string | null> = createStore<string | null>(() => null);
   private readonly fetchPage: PageFetcher<T>;
   private readonly resetPageSize: number;
   private readonly resetTotal: number;
@@ -81,6 +83,7 @@ export class PagedListNotifier<T> {
     try {
       this.generation++;
       this.running = null;
+      this.failure.setState(null, true);
       this.store.setState(new PagedListState<T>({ items: [], page: 1, pageSize: this.resetPageSize, path, total: this.resetTotal }), true);
     } catch (failure) {
       throw new Error(errorText(failure));
@@ -96,6 +99,7 @@ export class PagedListNotifier<T> {
     if (start.isComplete) return Promise.resolve();
     const run: { generation: number; done: Promise<void> } = { generation: this.generation, done: Promise.resolve() };
     this.running = run;
+    this.failure.setState(null, true);
     run.done = (async () => {
       try {
         const page = await this.fetchPage(start.path, start.pageSize, start.page);
@@ -106,7 +110,9 @@ export class PagedListNotifier<T> {
           true,
         );
       } catch (failure) {
-        throw new Error(errorText(failure));
+        const text = errorText(failure);
+        if (run.generation === this.generation) this.failure.setState(text, true);
+        throw new Error(text);
       } finally {
         if (this.running === run) this.running = null;
       }
@@ -132,6 +138,16 @@ export class NotifierProvider<N extends PagedListNotifier<T>, T> {
   get state(): PagedListState<T> {
     return this.notifier.state;
   }
+}
+
+/** Whether the first page failed: nothing to show but the retry view, whose tap asks for it again. */
+export function firstPageFailed<T>(state: PagedListState<T>, failure: string | null): boolean {
+  return failure !== null && state.items.length === 0 && state.page === 1;
+}
+
+/** The last failure's text of a provider's list (null when none); the caller re-renders at every change. */
+export function usePagedListFailure<T>(provider: NotifierProvider<PagedListNotifier<T>, T>): string | null {
+  return useStore(provider.notifier.failure);
 }
 
 /** Watches a provider: the caller re-renders at every new state. */

@@ -1,10 +1,10 @@
 // The wallet page: the balance worked out from "my_wallet/", the transactions, and the ways to
 // add money and to give it away.
 import { AppBar, Box, Button, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import { lazy, useEffect } from 'react';
+import { lazy, memo, useEffect } from 'react';
 import type { ApiClient } from '../api/apiClient';
 import { brandOrange, grey } from '../app/colors';
-import { translate, useLanguage } from '../app/i18n';
+import { currentLanguage, translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, popCurrentPage, pushPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import { useIsDarkMode } from '../app/themeMode';
@@ -12,10 +12,11 @@ import type { WalletTransaction } from '../models';
 import { platformName } from '../platform/runtime';
 import { formatDateTime } from '../views/format';
 import { Icon } from '../views/Icon';
-import { greyDividerLine, ListBuilderView } from '../views/layout';
+import { greyDividerLine } from '../views/layout';
 import { LoadingView, TapToRetry } from '../views/states';
 import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
 import { retryUnrecordedPaymentsOnTap } from './unrecordedPayments';
+import { VirtualList } from '../views/VirtualList';
 import { amountColor, computeWalletBalance, formatBalance, showsAddMoney, WalletScreenState } from './walletTransactions';
 
 // Loaded on demand: both pages lead back here, and the wallet is reached from a notification.
@@ -98,17 +99,24 @@ function BalanceAndList({ transactions }: { transactions: WalletTransaction[] })
       <Typography component="h2" sx={{ px: 2, fontSize: 18, fontWeight: 500 }}>
         {translate('wallettransactions')}
       </Typography>
-      {/* Room at the end so the gift button does not cover the last row. */}
-      <Box role="list" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10 }}>
-        <ListBuilderView itemCount={transactions.length} itemBuilder={(i) => <TransactionRow transaction={transactions[i]} />} />
-      </Box>
+      <VirtualList<WalletTransaction>
+        items={transactions}
+        label={translate('wallettransactions')}
+        itemKey={(_, index) => index}
+        row={transactionRow}
+        // Room at the end so the gift button does not cover the last row.
+        footer={<Box sx={{ height: 80 }} />}
+      />
     </>
   );
 }
 
-function TransactionRow({ transaction }: { transaction: WalletTransaction }) {
+const transactionRow = (transaction: WalletTransaction) => <TransactionRow transaction={transaction} language={currentLanguage()} />;
+
+// `language` only makes a memoised row follow a change of language.
+const TransactionRow = memo(function TransactionRow({ transaction }: { transaction: WalletTransaction; language: string }) {
   return (
-    <Box role="listitem" data-reason={transaction.reason} sx={{ pt: 1 }}>
+    <Box data-reason={transaction.reason} sx={{ pt: 1, px: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontSize: 16 }}>{translate(transaction.reasonVerbose)}</Typography>
         <Typography data-amount sx={{ fontSize: 16, fontWeight: 500, color: amountColor(transaction.reason) }}>
@@ -122,4 +130,4 @@ function TransactionRow({ transaction }: { transaction: WalletTransaction }) {
       {greyDividerLine()}
     </Box>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../api/apiClient';
 
@@ -50,7 +51,12 @@ afterEach(() => {
 describe('WalletScreen', () => {
   it('shows the worked-out balance, add money and the rows in answer order with their colours', async () => {
     const { client, get } = clientWith([row('A', '50'), row('S', '20', 'giftpaidbycard'), row('T', '10', 'moneysent'), row('X', '25')]);
-    render(<WalletScreen client={client} />);
+    // jsdom lays nothing out: the virtualised list is told the sizes it would measure.
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 60 }}>
+        <WalletScreen client={client} />
+      </VirtuosoMockContext.Provider>,
+    );
     expect(screen.getByLabelText('loading')).toBeTruthy();
     await waitFor(() => expect(screenOf('WalletScreen')?.dataset.load).toBe('done'));
     expect(get).toHaveBeenCalledWith('my_wallet/');
@@ -58,7 +64,7 @@ describe('WalletScreen', () => {
     expect(screen.getByText(translate('availablenbalance'))).toBeTruthy();
     expect(screen.getByRole('button', { name: translate('addmoney') })).toBeTruthy();
     const rows = screen.getAllByRole('listitem');
-    expect(rows.map((r) => [r.dataset.reason, r.querySelector('[data-amount]')?.textContent])).toEqual([
+    expect(rows.map((r) => [r.querySelector<HTMLElement>('[data-reason]')?.dataset.reason, r.querySelector('[data-amount]')?.textContent])).toEqual([
       ['A', '$50'],
       ['S', '$20'],
       ['T', '$10'],

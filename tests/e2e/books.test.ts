@@ -193,12 +193,20 @@ describe('book details', () => {
     expect(await details.getByTestId('chapter-row').allInnerTexts()).toEqual([expect.stringMatching(/^1\.\s+The First Cloud\s+Page\.\.\. 1$/), expect.stringMatching(/^2\.\s+Flood Season\s+Page\.\.\. 37$/)]);
 
     await details.getByRole('tab', { name: 'Review' }).click();
-    const rows = details.getByTestId('reviews').getByRole('listitem');
-    await poll(() => rows.count()).toBe(25);
-    // Reaching the end of the list asks for the second page.
-    await details.getByTestId('reviews').locator('div').last().scrollIntoViewIfNeeded();
-    await poll(() => rows.count()).toBe(river.reviews);
+    // The list draws only the rows in view, in a scroll box that the keyboard reaches.
+    const list = details.getByRole('region', { name: 'Reviews' });
+    const rows = list.getByRole('listitem');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(25);
+    await list.focus();
+    // Reaching the end of the list with the keyboard asks for the second page, down to the last review.
+    for (let i = 0; i < 10 && !(await details.getByTestId('list-end').isVisible()); i++) {
+      await page.keyboard.press('End');
+      await page.waitForTimeout(200);
+    }
     await details.getByTestId('list-end').waitFor();
+    // The thirtieth review of the stand-in: its sixth reviewer, 29 days before the newest.
+    await poll(async () => (await rows.last().innerText()).split('\n')).toEqual(expect.arrayContaining(['Kidane W.', '04 Mar 2024', 'Read it twice already.']));
     const pages = (await requestsOf(author, `/author/rates/${river.slug}/`)).map((r) => r.query);
     expect(pages).toEqual([
       { page: '1', count: '25' },

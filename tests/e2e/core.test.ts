@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
 import { appUrl, expectScreen, launchBrowser, newDevice } from './browser';
-import { expectHome, poll, requestsOf, signedInDevice, topPage } from './steps';
+import { deviceAtSignIn, expectHome, openHomeTab, poll, requestsOf, seededAuthor, signedInDevice, submitLogin, topPage } from './steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -100,6 +101,61 @@ describe('start-up', () => {
     await page.goBack();
     await expect.poll(() => page.url()).toBe(before);
     expect(await page.locator('h1').innerText()).toBe('Privacy policy');
+    await context.close();
+  });
+});
+
+/** The file names of the scripts the page has loaded so far. */
+function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name.split('?')[0].split('/').pop() ?? '')
+      .filter((name) => name.endsWith('.js')),
+  );
+}
+
+describe('loading', () => {
+  it('draws the first screen before the sign-in SDK arrives, and shows nothing of the sign-in state before it', async () => {
+    const { context, page } = await newDevice(browser);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const sdkAsked: string[] = [];
+    await page.route(/\/assets\/auth-[\w-]+\.js$/, async (route: Route) => {
+      sdkAsked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    await expectScreen(page, 'LanguageSelectionScreen');
+    await page.reload();
+    // A later start: the start screen waits for the SDK's answer before it shows the sign-in page.
+    await page.getByLabel('loading').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-screen="SignInScreen"]').count()).toBe(0);
+    expect(sdkAsked.length).toBeGreaterThan(0);
+    release();
+    await expectScreen(page, 'SignInScreen');
+    await context.close();
+  });
+
+  it('the sign-in page comes without the home shell, and the home shell of a remembered author without the sign-in page', async () => {
+    const { context, page } = await deviceAtSignIn(browser);
+    expect((await loadedScripts(page)).filter((name) => name.startsWith('HomeScreen-'))).toEqual([]);
+    const author = await seededAuthor();
+    await submitLogin(page, author.email, author.password);
+    await expectHome(page, 0);
+    await page.reload();
+    await expectHome(page, 0);
+    await openHomeTab(page, 'Library');
+    await expectScreen(page, 'LibraryTab');
+    await openHomeTab(page, 'Profile');
+    await expectScreen(page, 'AccountTab');
+    await topPage(page).getByText(author.email).first().waitFor();
+    const scripts = await loadedScripts(page);
+    expect(scripts.filter((name) => name.startsWith('HomeScreen-'))).toHaveLength(1);
+    // The account tab brings none of the pages of its menu either.
+    expect(scripts.filter((name) => /^(SignInScreen|AuthorProfileFormScreen|SettingsScreen|NotificationsScreen|PrivacyPolicyScreen|AuthorProfileLoaderScreen)-/.test(name))).toEqual([]);
     await context.close();
   });
 });

@@ -1,2 +1,0 @@
-// Shared with the other subsystems; it lives with the shared views.
-export * from '../views/pagedList';

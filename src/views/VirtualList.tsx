@@ -1,0 +1,77 @@
+// A list that draws only the rows in view, for every list that can grow past a screen. Rows
+// should be memoised components: a scroll step then renders only the rows that come in.
+import { forwardRef, type CSSProperties, type HTMLAttributes, type Key, type ReactNode } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
+
+interface ListContext {
+  label: string;
+  header?: ReactNode;
+  footer?: ReactNode;
+}
+
+type Part = HTMLAttributes<HTMLDivElement> & { context?: ListContext };
+
+// Focusable and named, so that the keyboard reaches and scrolls the list in every browser.
+const Scroller = forwardRef<HTMLDivElement, Part>(function Scroller({ context, ...props }, ref) {
+  return <div {...props} ref={ref} tabIndex={0} role="region" aria-label={context?.label} data-virtual-scroller="" />;
+});
+
+const List = forwardRef<HTMLDivElement, Part>(function List({ context, ...props }, ref) {
+  return <div {...props} ref={ref} role="list" aria-label={context?.label} />;
+});
+
+function Item({ context: _context, item: _item, ...props }: Part & { item?: unknown }) {
+  return <div {...props} role="listitem" />;
+}
+
+// Drawn in place of the rows while the list is flung past them; the rows come once it slows down.
+function ScrollSeekPlaceholder({ height }: { height: number }) {
+  return <div role="listitem" aria-busy="true" style={{ height }} />;
+}
+
+const seeking = { enter: (velocity: number) => Math.abs(velocity) > 300, exit: (velocity: number) => Math.abs(velocity) < 30 };
+
+function Header({ context }: { context?: ListContext }) {
+  return <>{context?.header ?? null}</>;
+}
+
+function Footer({ context }: { context?: ListContext }) {
+  return <>{context?.footer ?? null}</>;
+}
+
+const parts: Components<unknown, ListContext> = { Scroller, List, Item, Header, Footer, ScrollSeekPlaceholder };
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** The list's accessible name, given to its scroll box and its list. */
+  label: string;
+  itemKey: (item: T, index: number) => Key;
+  row: (item: T, index: number) => ReactNode;
+  /** Scrolls with the rows, above the first one. */
+  header?: ReactNode;
+  /** Scrolls with the rows, below the last one. */
+  footer?: ReactNode;
+  /** The last row came into view. */
+  onEndReached?: () => void;
+  testId?: string;
+  style?: CSSProperties;
+}
+
+export function VirtualList<T>({ items, label, itemKey, row, header, footer, onEndReached, testId, style }: VirtualListProps<T>) {
+  return (
+    <Virtuoso<T, ListContext>
+      data-testid={testId}
+      style={{ flex: 1, minHeight: 0, ...style }}
+      data={items as T[]}
+      context={{ label, header, footer }}
+      components={parts as Components<T, ListContext>}
+      computeItemKey={(index, item) => itemKey(item, index)}
+      itemContent={(index, item) => row(item, index)}
+      endReached={onEndReached ? () => onEndReached() : undefined}
+      // Coming back to the end after a failed page asks for it again.
+      atBottomStateChange={onEndReached ? (atBottom) => atBottom && onEndReached() : undefined}
+      increaseViewportBy={200}
+      scrollSeekConfiguration={seeking}
+    />
+  );
+}
