@@ -73,7 +73,8 @@ async function createPeriodical(page: Page, sheetRow: string, title: string, p: 
 
 /** Opens a periodical's card of the library tab; gives the slug of its description page. */
 async function openDescription(page: Page, section: 'Magazines' | 'Newspapers', name: string): Promise<string> {
-  await topPage(page).getByRole('region', { name: section, exact: true }).getByRole('button', { name, exact: true }).click();
+  const lines = topPage(page).locator(`[data-section="${section === 'Magazines' ? 'magazine' : 'newspaper'}"]`);
+  await lines.getByRole('button', { name, exact: true }).click();
   await expectScreen(page, 'PeriodicalDescriptionScreen');
   const description = topPage(page).locator('[data-screen="PeriodicalDescriptionScreen"]');
   await description.getByText(name, { exact: true }).first().waitFor();

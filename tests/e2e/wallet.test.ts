@@ -121,7 +121,7 @@ describe('wallet', () => {
     expect(sent[0].transaction_id).toMatch(/^pi_/);
     // The nonce is the one the gateway stand-in issued, not one the app made up.
     expect(sent[1].transaction_id).toMatch(/^tokencc_paypal_/);
-    const rows = topPage(page).locator('[role="listitem"][data-reason="A"] [data-amount]');
+    const rows = topPage(page).locator('[role="listitem"] [data-reason="A"] [data-amount]');
     await poll(() => rows.allInnerTexts()).toEqual(['$50.00', '$25', '$30']);
     expect(await topPage(page).locator('[data-balance]').innerText()).toBe('$92.99');
     await context.close();
