@@ -151,6 +151,8 @@ function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
   return (
     <div
       ref={ref}
+      // Each page of the stack is the main landmark while it is on top (the others are hidden).
+      role="main"
       data-page-id={page.id}
       aria-hidden={covered || page.phase === 'leaving'}
       style={{

@@ -273,7 +273,7 @@ export function GiftMoneyScreen({ client }: { client?: ApiClient } = {}) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}>
         <ProcessorSection state={state} />
         <ReceiverField state={state} />
         <AmountField state={state} />

@@ -51,7 +51,7 @@ export function WalletScreen({ client }: { client: ApiClient }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {load.status === 'waiting' && <LoadingView />}
         {/* A failed load says so and can be tried again, rather than leaving an empty page. */}
         {load.status === 'failed' && <TapToRetry onRetry={() => void state.reload()} />}
