@@ -56,8 +56,17 @@ async function openLink(w: Walk, link: string, screenName: string): Promise<void
   await expectScreen(w.page, screenName);
 }
 
+/** The form's empty text boxes get a price, for the fixture works that lack one. */
+async function fillEmptyFields(w: Walk): Promise<void> {
+  const boxes = topPage(w.page).locator('input[type="text"]:visible, input:not([type]):visible');
+  for (const box of await boxes.all()) if ((await box.inputValue()) === '') await box.fill('1.00');
+}
+
 const formSteps = (form: string, count: number, screenName: string): Stop[] =>
-  Array.from({ length: count - 1 }, (_, i): Stop => [`${form} step ${i + 2}`, (w) => nextStep(w, i + 2).then(() => expectScreen(w.page, screenName))]);
+  Array.from({ length: count - 1 }, (_, i): Stop => [
+    `${form} step ${i + 2}`,
+    (w) => fillEmptyFields(w).then(() => nextStep(w, i + 2)).then(() => expectScreen(w.page, screenName)),
+  ]);
 
 // A new device: the first start up to the sign-in page.
 const firstStart: Stop[] = [
@@ -105,10 +114,10 @@ const signedIn: Stop[] = [
   ['book details: review', (w) => tab(w, 'review'), ['scrollable-region-focusable']],
   ['edit book step 1', (w) => tap(w, 'edit').then(() => expectScreen(w.page, 'EditBookScreen'))],
   ...formSteps('edit book', 7, 'EditBookScreen'),
-  ['periodical page', (w) => openLink(w, '/l/details?slug=addis-morning-post-1', 'BookDetailsScreen').then(() => openPeriodical(w))],
+  ['periodical page', (w) => openPeriodical(w)],
   ['edit periodical step 1', (w) => tap(w, 'edit').then(() => expectScreen(w.page, 'EditPeriodicalScreen'))],
   ...formSteps('edit periodical', 4, 'EditPeriodicalScreen'),
-  ['add edition step 1', (w) => back(w, 'PeriodicalDescriptionScreen').then(() => tap(w, 'addedition')).then(() => expectScreen(w.page, 'AddEditionScreen'))],
+  ['add edition step 1', (w) => openPeriodical(w).then(() => tap(w, 'addedition')).then(() => expectScreen(w.page, 'AddEditionScreen'))],
   ['edit edition step 1', (w) => openLink(w, '/l/details?slug=addis-morning-post-1', 'BookDetailsScreen').then(() => tap(w, 'edit')).then(() => expectScreen(w.page, 'EditEditionScreen'))],
   ...formSteps('edit edition', 5, 'EditEditionScreen'),
   // Reading and listening: add the reader's and the player's screens here once they are built, e.g.
@@ -136,6 +145,7 @@ async function settled(page: Page): Promise<void> {
 interface Report {
   findings: (AxeFinding & { screen: string })[];
   counts: AxeScan['counts'];
+  rules: AxeScan['rules'];
 }
 
 async function walk(w: Walk, stops: Stop[], report: Report): Promise<void> {
@@ -152,6 +162,7 @@ async function walk(w: Walk, stops: Stop[], report: Report): Promise<void> {
     await settled(w.page);
     const scan = await scanPage(w.page, waived);
     for (const [impact, n] of Object.entries(scan.counts)) report.counts[impact as keyof AxeScan['counts']] += n;
+    for (const [rule, n] of Object.entries(scan.rules)) report.rules[rule] = (report.rules[rule] ?? 0) + n;
     report.findings.push(...scan.blocking.map((f) => ({ screen: name, ...f })));
   }
 }
@@ -168,19 +179,19 @@ describe.each(['en', 'am'] as const)('accessibility in %s', (language) => {
   const t = (key: string) => tables[language][key] ?? key;
 
   it('has no critical or serious axe finding from the first start to the sign-in page', async () => {
-    const report: Report = { findings: [], counts: { critical: 0, serious: 0, moderate: 0, minor: 0 } };
+    const report: Report = { findings: [], counts: { critical: 0, serious: 0, moderate: 0, minor: 0 }, rules: {} };
     const { context, page } = await newDevice(browser);
     await page.goto(appUrl());
     await expectScreen(page, 'LanguageSelectionScreen');
     await page.getByRole('radio', { name: languageNames[language] }).click();
     await walk({ page, t }, firstStart, report);
     await context.close();
-    if (process.env.AXE_SUMMARY) console.info(`axe ${language} first start: ${JSON.stringify(report.counts)}`);
+    if (process.env.AXE_SUMMARY) console.info(`axe ${language} first start: ${JSON.stringify(report.counts)} ${JSON.stringify(report.rules)}`);
     expect(report.findings.map((f) => `${f.screen} | ${f.rule} | ${f.target} | ${f.detail}`)).toEqual([]);
   });
 
   it('has no critical or serious axe finding on the screens of a signed-in author', async () => {
-    const report: Report = { findings: [], counts: { critical: 0, serious: 0, moderate: 0, minor: 0 } };
+    const report: Report = { findings: [], counts: { critical: 0, serious: 0, moderate: 0, minor: 0 }, rules: {} };
     const author = await seededAuthor();
     const { context, page } = await newDevice(browser);
     const w = { page, t };
@@ -197,7 +208,7 @@ describe.each(['en', 'am'] as const)('accessibility in %s', (language) => {
     await dismissFeedback(page);
     await walk(w, signedIn, report);
     await context.close();
-    if (process.env.AXE_SUMMARY) console.info(`axe ${language} signed in: ${JSON.stringify(report.counts)}`);
+    if (process.env.AXE_SUMMARY) console.info(`axe ${language} signed in: ${JSON.stringify(report.counts)} ${JSON.stringify(report.rules)}`);
     expect(report.findings.map((f) => `${f.screen} | ${f.rule} | ${f.target} | ${f.detail}`)).toEqual([]);
   });
 });

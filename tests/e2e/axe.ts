@@ -42,6 +42,8 @@ export interface AxeScan {
   blocking: AxeFinding[];
   /** Nodes by impact, allowed palette pairs included. */
   counts: Record<'critical' | 'serious' | 'moderate' | 'minor', number>;
+  /** Nodes by "impact rule", for the summary. */
+  rules: Record<string, number>;
 }
 
 function contrastPair(node: { any: { data?: unknown }[] }): string | null {
@@ -57,10 +59,12 @@ export async function scanPage(page: Page, waived: readonly string[] = []): Prom
   const results = await new AxeBuilder({ page }).analyze();
   const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const blocking: AxeFinding[] = [];
+  const rules: Record<string, number> = {};
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const impact = (node.impact ?? violation.impact ?? 'minor') as keyof typeof counts;
       counts[impact] += 1;
+      rules[`${impact} ${violation.id}`] = (rules[`${impact} ${violation.id}`] ?? 0) + 1;
       if (waived.includes(violation.id)) continue;
       if (impact !== 'critical' && impact !== 'serious' && !landmarkRules.includes(violation.id)) continue;
       const pair = violation.id === 'color-contrast' ? contrastPair(node) : null;
@@ -73,5 +77,5 @@ export async function scanPage(page: Page, waived: readonly string[] = []): Prom
       });
     }
   }
-  return { blocking, counts };
+  return { blocking, counts, rules };
 }
