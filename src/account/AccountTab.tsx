@@ -109,9 +109,16 @@ export function CountBadgeView({ child, value, color, spokenAround }: { child: R
           boxSizing: 'border-box',
         }}
       >
-        {spokenAround && <Box component="span" sx={visuallyHidden}>{' ' + spokenAround[0]}</Box>}
-        {value}
-        {spokenAround && <Box component="span" sx={visuallyHidden}>{spokenAround[1]}</Box>}
+        {spokenAround ? (
+          <>
+            <span aria-hidden>{value}</span>
+            <Box component="span" sx={visuallyHidden}>
+              {spokenAround[0] + value + spokenAround[1]}
+            </Box>
+          </>
+        ) : (
+          value
+        )}
       </Box>
     </Box>
   );
@@ -127,7 +134,7 @@ function MenuRow({ label, icon, color, onTap, value = '0' }: { label: string; ic
   const badge = showsBadge(value);
   return (
     <>
-      {/* Named by its visible text; the badge reads as "(3)". */}
+      {/* Named by its visible text; the badge is read as "(3)". */}
       <ListItemButton onClick={onTap} sx={{ px: '20px', py: '12px' }}>
         <Icon codePoint={icon} size={24} color={color} />
         <Typography sx={{ flex: 1, ml: 2, color }}>{label}</Typography>
