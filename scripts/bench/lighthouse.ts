@@ -45,9 +45,11 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<S
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   if (process.env.LIGHTHOUSE_DETAILS) {
-    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index', 'total-byte-weight'];
     console.log('  ' + metrics.map((m) => `${m} ${lhr.audits[m]?.displayValue}`).join(', '));
     const shifts = (lhr.audits['layout-shifts']?.details as { items?: { node?: { selector?: string; snippet?: string }; score?: number }[] } | undefined)?.items ?? [];
+    const lcp = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {}).match(/snippet\W+(.{0,160})/)?.[1];
+    if (lcp) console.log(`  largest paint: ${lcp}`);
     for (const item of shifts) console.log(`  shift ${item.score?.toFixed(3)} ${item.node?.selector} ${item.node?.snippet?.slice(0, 120)}`);
     for (const c of categories) {
       const failed = lhr.categories[c].auditRefs.filter((r) => r.weight > 0 && (lhr.audits[r.id].score ?? 1) < 1).map((r) => r.id);
@@ -87,22 +89,20 @@ export async function bench(): Promise<void> {
   const app = buildServer({ distDir: outDir, authEmulatorHost: emulatorHost, projectId });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const appUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
-  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    userDataDir: profile,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
   try {
+    // Each first-screen run gets a browser profile of its own: a device that has never started the app.
     const firstScreen: Scores[] = [];
-    for (let i = 0; i < runs; i++) firstScreen.push(await audit(appUrl, chrome.port, false));
+    for (let i = 0; i < runs; i++) firstScreen.push(await withChromium((port) => audit(appUrl, port, false)));
 
-    const password = 'river-of-gold-7';
-    const user = await createEmulatorUser({ email: `lighthouse.${Date.now().toString(36)}@example.test`, password, emailVerified: true });
-    await seedAuthorProfile(appUrl.replace(/\/$/, ''), user);
-    await signIn(chrome.port, appUrl, user.email, password);
-    const homeShell: Scores[] = [];
-    for (let i = 0; i < runs; i++) homeShell.push(await audit(appUrl, chrome.port, true));
+    const homeShell = await withChromium(async (port) => {
+      const password = 'river-of-gold-7';
+      const user = await createEmulatorUser({ email: `lighthouse.${Date.now().toString(36)}@example.test`, password, emailVerified: true });
+      await seedAuthorProfile(appUrl.replace(/\/$/, ''), user);
+      await signIn(port, appUrl, user.email, password);
+      const scores: Scores[] = [];
+      for (let i = 0; i < runs; i++) scores.push(await audit(appUrl, port, true));
+      return scores;
+    });
 
     const rows = [
       ['first screen', firstScreen],
@@ -114,8 +114,22 @@ export async function bench(): Promise<void> {
       console.log(`  ${name.padEnd(12)} ${cells.join(', ')}`);
     }
   } finally {
-    chrome.kill();
     await app.close();
+  }
+}
+
+/** Runs `use` with a headless Chromium on a fresh profile, reachable on its debugging port. */
+async function withChromium<T>(use: (port: number) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    userDataDir: profile,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    return await use(chrome.port);
+  } finally {
+    chrome.kill();
     rmSync(profile, { recursive: true, force: true });
   }
 }
