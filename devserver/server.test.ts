@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
 import { storedZip } from './files.ts';
@@ -10,6 +11,11 @@ const dist = mkdtempSync(join(tmpdir(), 'devserver-dist-'));
 mkdirSync(join(dist, 'assets'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
 writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+// A hashed build file with the compressed twins the build writes beside it.
+const hashedJs = 'export const answer = 42;'.repeat(100);
+writeFileSync(join(dist, 'assets', 'index-Djul_G8b.js'), hashedJs);
+writeFileSync(join(dist, 'assets', 'index-Djul_G8b.js.br'), brotliCompressSync(hashedJs));
+writeFileSync(join(dist, 'assets', 'index-Djul_G8b.js.gz'), gzipSync(hashedJs));
 
 let server: { url: string; stop: () => Promise<void> };
 let user: EmulatorUser;
@@ -154,6 +160,27 @@ describe('built app and files', () => {
     const answer = await fetch(server.url + path);
     expect(answer.status).toBe(status);
     expect(await answer.text()).toContain(text);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends a built file compressed at build time to a client accepting %s', async (accepted, encoding) => {
+    const answer = await fetch(server.url + '/assets/index-Djul_G8b.js', { headers: { 'accept-encoding': accepted } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.headers.get('content-type')).toMatch(/javascript/);
+    expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await answer.text()).toBe(hashedJs);
+  });
+
+  it.each([
+    ['/assets/index-Djul_G8b.js', /max-age=31536000.*immutable/],
+    ['/assets/app.js', /max-age=0/],
+    ['/', /max-age=0/],
+  ])('GET %s has the cache lifetime %s', async (path, cache) => {
+    expect((await fetch(server.url + path)).headers.get('cache-control')).toMatch(cache);
   });
 
   it('answers 404 for "/" when the app is not built', async () => {

@@ -34,6 +34,14 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
+/** Built file names that carry a content hash ("index-Djul_G8b.js"): they never change. */
+const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** Hashed files are kept a year; index.html and the unhashed pictures are asked for again each time. */
+function cachingOf(relative: string) {
+  return hashedName.test(relative) ? { maxAge: '365d', immutable: true } : { cacheControl: true, maxAge: 0 };
+}
+
 /** Paths the single-page fallback never answers with index.html. */
 const reservedPrefixes = ['/author/', '/dev/', '/files/', '/l/', '/site/'];
 
@@ -103,8 +111,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
   app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 50, fields: 200 } });
-  // Files are sent with an explicit root (the app folder may appear after start-up).
-  app.register(fastifyStatic, { root: fileURLToPath(new URL('.', import.meta.url)), serve: false });
+  // Files are sent with an explicit root (the app folder may appear after start-up). The build writes
+  // .br and .gz beside its files; they go out as they are to a client that accepts them.
+  app.register(fastifyStatic, { root: fileURLToPath(new URL('.', import.meta.url)), serve: false, preCompressed: true });
 
   // The app may run on another origin (Vite's dev server, a device), so answer CORS for everyone;
   // but not for the web site's documents: the real site sends no CORS header either.
@@ -257,9 +266,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       }
       const target = resolve(distRoot, relative);
       const inside = target === distRoot || target.startsWith(distRoot + sep);
-      if (inside && existsSync(target) && statSync(target).isFile()) return reply.sendFile(relative, distRoot);
+      if (inside && existsSync(target) && statSync(target).isFile()) return reply.sendFile(relative, distRoot, cachingOf(relative));
       const looksLikeFile = /\.[^/]+$/.test(path);
-      if (!looksLikeFile && existsSync(resolve(distRoot, 'index.html'))) return reply.sendFile('index.html', distRoot);
+      if (!looksLikeFile && existsSync(resolve(distRoot, 'index.html'))) return reply.sendFile('index.html', distRoot, cachingOf('index.html'));
     }
     return reply.code(404).send({ detail: 'Not found.' });
   });

@@ -84,8 +84,11 @@ export function useSignedInUser() {
   return useSyncExternalStore(subscribeUser, currentUser, currentUser);
 }
 
+/** Read by screen readers, never shown. */
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+
 /** The child with a small rounded badge over its bottom-right corner. */
-export function CountBadgeView({ child, value, color }: { child: ReactNode; value: string; color: string }) {
+export function CountBadgeView({ child, value, color, spokenAround }: { child: ReactNode; value: string; color: string; spokenAround?: [string, string] }) {
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
       {child}
@@ -108,7 +111,16 @@ export function CountBadgeView({ child, value, color }: { child: ReactNode; valu
           boxSizing: 'border-box',
         }}
       >
-        {value}
+        {spokenAround ? (
+          <>
+            <span aria-hidden>{value}</span>
+            <Box component="span" sx={visuallyHidden}>
+              {spokenAround[0] + value + spokenAround[1]}
+            </Box>
+          </>
+        ) : (
+          value
+        )}
       </Box>
     </Box>
   );
@@ -124,10 +136,11 @@ function MenuRow({ label, icon, color, onTap, value = '0' }: { label: string; ic
   const badge = showsBadge(value);
   return (
     <>
-      <ListItemButton onClick={onTap} aria-label={badge ? `${label} (${value})` : label} sx={{ px: '20px', py: '12px' }}>
+      {/* Named by its visible text; the badge is read as "(3)". */}
+      <ListItemButton onClick={onTap} sx={{ px: '20px', py: '12px' }}>
         <Icon codePoint={icon} size={24} color={color} />
         <Typography sx={{ flex: 1, ml: 2, color }}>{label}</Typography>
-        {badge && <CountBadgeView child={<Icon name="chevron_right" size={16} />} value={value} color={red} />}
+        {badge && <CountBadgeView child={<Icon name="chevron_right" size={16} />} value={value} color={red} spokenAround={['(', ')']} />}
       </ListItemButton>
       {greyDividerLine()}
     </>
@@ -161,7 +174,7 @@ function AccountTabBody() {
     <Box data-screen="AccountTab" sx={{ overflowY: 'auto', height: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: '20px' }}>
         <ButtonBase
-          aria-label={translate('profile')}
+          aria-label={`${translate('profile')}: ${state.email}`}
           onClick={() => state.openProfile(false)}
           sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 2, textAlign: 'start', borderRadius: 1 }}
         >

@@ -1,10 +1,11 @@
 // The first start's language choice.
-import { AppBar, Box, Button, List, ListItemButton, ListItemText, Radio, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, List, ListItemButton, ListItemText, Toolbar, Typography, useTheme } from '@mui/material';
 import { changeLanguage, localeOf, translate, useLanguage, type LanguageCode } from '../app/i18n';
 import { pageTransitionRoute, replacePage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { lazy } from 'react';
 import { debugLog } from '../app/log';
+import { Icon } from '../views/Icon';
 
 // Loaded on demand: the language choice is the first screen and should stay small.
 const OnboardingScreen = lazy(() => import('./OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
@@ -54,6 +55,7 @@ export class LanguageSelectionScreenState extends ScreenState {
 export function LanguageSelectionScreen() {
   useLanguage();
   const state = useScreenState(() => new LanguageSelectionScreenState());
+  const theme = useTheme();
   return (
     <Box data-screen="LanguageSelectionScreen" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar position="static">
@@ -69,7 +71,8 @@ export function LanguageSelectionScreen() {
           return (
             <ListItemButton key={entry.code} role="radio" aria-checked={selected} onClick={() => void state.select(index)}>
               <ListItemText primary={entry.name} slotProps={{ primary: { lang: localeOf(entry.code) } }} />
-              <Radio checked={selected} tabIndex={-1} edge="end" slotProps={{ input: { 'aria-hidden': true } }} />
+              {/* Drawn only: the row itself is the radio control. */}
+              <Icon name={selected ? 'radio_button_checked' : 'radio_button_unchecked'} color={selected ? theme.palette.primary.main : theme.palette.text.secondary} />
             </ListItemButton>
           );
         })}

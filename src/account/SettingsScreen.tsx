@@ -1,7 +1,7 @@
 // Settings: language, dark theme and the deletion of the account.
 import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Switch } from '@mui/material';
 import { deleteUser } from 'firebase/auth';
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { red } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, popCurrentPage, pushPage } from '../app/navigation';
@@ -75,6 +75,19 @@ export function DeleteAccountDialog({ state }: { state: SettingsScreenState }) {
   return <SignOutDialog state={state} text={translate('suretodeleteyoraccount')} yesColor={red} name="DeleteAccountDialog" />;
 }
 
+/** A titled group of tiles: the heading above the list, each tile one list item. */
+function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  const headingId = useId();
+  return (
+    <Box component="section" aria-labelledby={headingId}>
+      <ListSubheader component="h2" id={headingId}>
+        {title}
+      </ListSubheader>
+      <List aria-labelledby={headingId}>{children}</List>
+    </Box>
+  );
+}
+
 export function SettingsScreen() {
   useLanguage();
   const state = useScreenState(
@@ -86,13 +99,15 @@ export function SettingsScreen() {
   return (
     <Box data-screen="SettingsScreen">
       <PageAppBar title={translate('settings')} onBack={popCurrentPage} />
-      <List subheader={<ListSubheader component="h2">{translate('general')}</ListSubheader>} aria-label={translate('general')}>
-        <ListItemButton onClick={() => state.openLanguageSettings()}>
-          <ListItemIcon>
-            <Icon codePoint={0xe894} />
-          </ListItemIcon>
-          <ListItemText primary={translate('language')} />
-        </ListItemButton>
+      <SettingsSection title={translate('general')}>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => state.openLanguageSettings()}>
+            <ListItemIcon>
+              <Icon codePoint={0xe894} />
+            </ListItemIcon>
+            <ListItemText primary={translate('language')} />
+          </ListItemButton>
+        </ListItem>
         <ListItem
           disablePadding
           secondaryAction={
@@ -106,15 +121,17 @@ export function SettingsScreen() {
             <ListItemText id={labelId} primary={translate('darktheme')} />
           </ListItemButton>
         </ListItem>
-      </List>
-      <List subheader={<ListSubheader component="h2">{translate('account')}</ListSubheader>} aria-label={translate('account')}>
-        <ListItemButton onClick={() => state.openDialog()}>
-          <ListItemIcon>
-            <Icon codePoint={0xe872} color={red} />
-          </ListItemIcon>
-          <ListItemText primary={translate('deleteaccount')} />
-        </ListItemButton>
-      </List>
+      </SettingsSection>
+      <SettingsSection title={translate('account')}>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => state.openDialog()}>
+            <ListItemIcon>
+              <Icon codePoint={0xe872} color={red} />
+            </ListItemIcon>
+            <ListItemText primary={translate('deleteaccount')} />
+          </ListItemButton>
+        </ListItem>
+      </SettingsSection>
       <DeleteAccountDialog state={state} />
     </Box>
   );

@@ -371,7 +371,8 @@ export function SignInScreen() {
           variant="fullWidth"
           textColor="inherit"
           slotProps={{ indicator: { sx: { backgroundColor: '#FFFFFF' } } }}
-          sx={{ flex: 1, color: '#FFFFFF' }}
+          // Unselected tabs in full white too; the indicator marks the chosen one.
+          sx={{ flex: 1, color: '#FFFFFF', '& .MuiTab-root': { opacity: 1 } }}
         >
           <Tab label={translate('login').toUpperCase()} id="signin-tab-0" aria-controls="signin-panel-0" />
           <Tab label={translate('register').toUpperCase()} id="signin-tab-1" aria-controls="signin-panel-1" />

@@ -51,10 +51,11 @@ function DiscoverSection({ state, path, title }: { state: DiscoverTabState; path
   }, [state, path, generation]);
   return (
     <Box component="section" aria-label={title} data-section={path}>
-      {load.status === 'waiting' && <Box sx={{ minHeight: 40 }} />}
+      {/* A loading section keeps the height of a loaded one, so the sections below it stay in place. */}
+      {load.status === 'waiting' && <Box sx={{ minHeight: '90vh' }} />}
       {load.status === 'failed' && <TapToRetry onRetry={() => state.rebuild()} />}
       {load.status === 'done' && (
-        <Suspense fallback={<Box sx={{ minHeight: 40 }} />}>
+        <Suspense fallback={<Box sx={{ minHeight: '90vh' }} />}>
           <MyBooksScreen books={load.books} sectionTitle={title} />
         </Suspense>
       )}

@@ -66,7 +66,7 @@ export function HomeScreen({ tabIndex, librarySubTab }: { tabIndex: number; libr
   const body = tab === 0 ? <DiscoverTab /> : tab === 1 ? <LibraryTab subTab={state.librarySubTab ?? 'e-Books'} /> : <AccountTab />;
   return (
     <Box data-screen="HomeScreen" data-tab={tab} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Suspense fallback={<LoadingView />}>{body}</Suspense>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', pb: 0.5 }}>

@@ -140,7 +140,7 @@ function transform(page: PageEntry): string {
 }
 
 function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   // Start an entering page off-screen, then let the transition bring it in.
   useEffect(() => {
     const el = ref.current;
@@ -149,7 +149,9 @@ function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
     el.animate?.([{ transform: `translateX(${sign * 100}%)` }, { transform: 'translateX(0)' }], { duration: transitionMs, easing: 'ease-out' });
   }, [page.id]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
-    <div
+    // Each page of the stack is the main landmark while it is on top (the others are hidden); the page's
+    // own app bar then sits inside it rather than being a banner of the document.
+    <main
       ref={ref}
       data-page-id={page.id}
       aria-hidden={covered || page.phase === 'leaving'}
@@ -167,7 +169,7 @@ function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
       <PageIdContext.Provider value={page.id}>
         <Suspense fallback={null}>{page.route.build()}</Suspense>
       </PageIdContext.Provider>
-    </div>
+    </main>
   );
 }
 

@@ -38,7 +38,8 @@ const light: Theme = createTheme({
     ...baseline,
     ...progressColor(),
     MuiAppBar: { defaultProps: { color: 'inherit' }, styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
-    MuiButton: { styleOverrides: { contained: { color: 'rgba(255, 255, 255, 0.7)' } } },
+    // Full white: 70 % white on the primary colour could not be read.
+    MuiButton: { styleOverrides: { contained: { color: '#FFFFFF' } } },
   },
 });
 

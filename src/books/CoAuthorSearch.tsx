@@ -1,5 +1,5 @@
 // The full-screen page on which the author looks up another author by name to add as a co-author.
-import '@fortawesome/fontawesome-free/css/regular.css';
+import faceSurpriseSvg from '@fortawesome/fontawesome-free/svgs/regular/face-surprise.svg?raw';
 import { AppBar, Box, Card, IconButton, TextField, Toolbar, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
 import userPicture from '../../assets/icons/user.png';
@@ -13,6 +13,7 @@ import { settings } from '../app/settings';
 import { AuthorRef, AuthorSummary } from '../models';
 import { platformName } from '../platform/runtime';
 import { TextController } from '../views/forms';
+import { FaIcon } from '../views/FaIcon';
 import { Icon } from '../views/Icon';
 import { EmptyStateView, LoadingView } from '../views/states';
 
@@ -97,15 +98,6 @@ export class CoAuthorSearchScreenState extends ScreenState {
   }
 }
 
-/** A Font Awesome glyph of the regular set. */
-function FaIcon({ codePoint, size }: { codePoint: number; size: number }) {
-  return (
-    <span aria-hidden style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 400, fontStyle: 'normal', fontSize: size, lineHeight: 1, display: 'inline-block' }}>
-      {String.fromCodePoint(codePoint)}
-    </span>
-  );
-}
-
 function AuthorThumbnail({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
@@ -148,7 +140,7 @@ function SearchBody({ state }: { state: CoAuthorSearchScreenState }) {
   if (results.authors.length === 0) {
     return (
       <Box sx={{ m: '15px', display: 'flex', justifyContent: 'center' }}>
-        <EmptyStateView icon={<FaIcon codePoint={0xf5c2} size={40} />} title={translate('notfound')} subtitle={state.searchedText} />
+        <EmptyStateView icon={<FaIcon svg={faceSurpriseSvg} size={40} />} title={translate('notfound')} subtitle={state.searchedText} />
       </Box>
     );
   }

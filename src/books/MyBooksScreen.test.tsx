@@ -97,6 +97,15 @@ describe('MyBooksScreen', () => {
     expect(screen.getByRole('button', { name: `${translate('purchases')}: 40` })).toBeTruthy();
     expect(screen.queryByRole('region')).toBeNull();
   });
+
+  it('loads the cover in view at once, in a box sized before it arrives, and the covers beneath when shown', () => {
+    const { container } = render(<MyBooksScreen books={works(3)} sectionTitle="Books" />);
+    // The carousel is named apart from the section that holds it.
+    expect(screen.getByRole('region', { name: `Books: ${translate('covers')}` })).toBeTruthy();
+    const covers = [...container.querySelectorAll<HTMLImageElement>('[data-card] img')];
+    expect(Object.fromEntries(covers.map((img) => [img.getAttribute('src'), img.getAttribute('loading')]))).toEqual({ 'm0.jpg': 'eager', 'm1.jpg': 'lazy', 'm2.jpg': 'lazy' });
+    expect(covers.every((img) => img.style.aspectRatio === '2 / 3' && img.style.height === '100%')).toBe(true);
+  });
 });
 
 describe('CardStack', () => {

@@ -1,7 +1,8 @@
 // One section of the discover tab: the author's works as a stack of covers with their sales counters.
-import '@fortawesome/fontawesome-free/css/brands.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
-import '@fortawesome/fontawesome-free/css/solid.css';
+import folderOpenSvg from '@fortawesome/fontawesome-free/svgs/solid/folder-open.svg?raw';
+import readmeSvg from '@fortawesome/fontawesome-free/svgs/brands/readme.svg?raw';
+import bookmarkSvg from '@fortawesome/fontawesome-free/svgs/regular/bookmark.svg?raw';
+import headphonesSvg from '@fortawesome/fontawesome-free/svgs/solid/headphones.svg?raw';
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
 import { Suspense, useState, type CSSProperties } from 'react';
 import { ApiClient } from '../api/apiClient';
@@ -12,6 +13,7 @@ import { ScreenState, useScreenState } from '../app/screenState';
 import { BookFormLoaderScreen } from '../app/screens';
 import { AppTextStyles } from '../app/textStyles';
 import type { BookSales } from '../models';
+import { FaIcon } from '../views/FaIcon';
 import { LoadingView } from '../views/states';
 import { BookSalesScreen, type SalesKind } from './BookSalesScreen';
 import { CardStack, useWindowSize } from './cardStack';
@@ -78,35 +80,17 @@ export function genreHeaderColour(background: string | undefined): string {
   return argb(Number(BigInt.asUintN(32, BigInt(text))));
 }
 
-type FontSet = 'brands' | 'solid' | 'regular';
-
-/** A Font Awesome glyph by code point, in the webfont family of its set. */
-function FaIcon({ codePoint, set, size, color }: { codePoint: number; set: FontSet; size: number; color: string }) {
-  const style: CSSProperties = {
-    fontFamily: set === 'brands' ? '"Font Awesome 7 Brands"' : '"Font Awesome 7 Free"',
-    fontWeight: set === 'solid' ? 900 : 400,
-    fontStyle: 'normal',
-    fontSize: size,
-    lineHeight: 1,
-    color,
-    display: 'inline-block',
-  };
-  return (
-    <span aria-hidden style={style}>
-      {String.fromCodePoint(codePoint)}
-    </span>
-  );
-}
-
 /** A picture that keeps an empty box while loading and shows its fallback once it fails. */
-function NetworkPicture({ src, fallback, alt, style, loadingStyle }: { src: string; fallback: string; alt: string; style: CSSProperties; loadingStyle?: CSSProperties }) {
+function NetworkPicture({ src, fallback, alt, style, loadingStyle, eager = false }: { src: string; fallback: string; alt: string; style: CSSProperties; loadingStyle?: CSSProperties; eager?: boolean }) {
   const [shown, setShown] = useState(src);
   const [loaded, setLoaded] = useState(false);
   return (
     <img
       src={shown}
       alt={alt}
-      loading="lazy"
+      // Pictures in view at once load at once; the rest wait until they are scrolled or swiped to.
+      loading={eager ? 'eager' : 'lazy'}
+      fetchPriority={eager ? 'high' : 'auto'}
       draggable={false}
       onLoad={() => setLoaded(true)}
       onError={() => shown !== fallback && setShown(fallback)}
@@ -125,7 +109,7 @@ function EmptySection({ state, sectionTitle, height }: { state: MyBooksScreenSta
         {translate('publish')}
       </Button>
       <Box sx={{ height: 15 }} />
-      <FaIcon codePoint={0xf07c} set="solid" size={80} color={red} />
+      <FaIcon svg={folderOpenSvg} size={80} color={red} />
     </Box>
   );
 }
@@ -154,6 +138,7 @@ function GenreHeader({ book, landscape, height }: { book: BookSales; landscape: 
             src={genre.icon}
             fallback={genreFallbackPicture}
             alt=""
+            eager
             style={{ width: 80, height: 80, maxHeight: '100%', objectFit: 'contain', flex: '0 0 auto' }}
             loadingStyle={{ width: 30, height: 30 }}
           />
@@ -166,21 +151,23 @@ function GenreHeader({ book, landscape, height }: { book: BookSales; landscape: 
   );
 }
 
-function Cover({ url, title }: { url: string; title: string }) {
+function Cover({ url, title, eager }: { url: string; title: string; eager: boolean }) {
   return (
     <NetworkPicture
       src={url}
       fallback={coverFallbackPicture}
       alt={title}
-      style={{ height: '100%', width: 'auto', maxWidth: '100%', objectFit: 'contain', borderRadius: 20, display: 'block' }}
+      eager={eager}
+      // A cover's box has its size before the picture arrives (book covers are 2:3), so nothing moves when it does.
+      style={{ height: '100%', width: 'auto', aspectRatio: '2 / 3', maxWidth: '100%', objectFit: 'contain', borderRadius: 20, display: 'block' }}
     />
   );
 }
 
-const counters: { kind: SalesKind; label: string; icon: { codePoint: number; set: FontSet }; count: (b: BookSales) => number }[] = [
-  { kind: 'PURCHASE', label: 'purchases', icon: { codePoint: 0xf4d5, set: 'brands' }, count: (b) => b.bookPurchaseCount },
-  { kind: 'RENT', label: 'rents', icon: { codePoint: 0xf02e, set: 'regular' }, count: (b) => b.bookRentCount },
-  { kind: 'AUDIOBOOK', label: 'audiobookpurchases', icon: { codePoint: 0xf025, set: 'solid' }, count: (b) => b.audiobookPurchaseCount },
+const counters: { kind: SalesKind; label: string; icon: string; count: (b: BookSales) => number }[] = [
+  { kind: 'PURCHASE', label: 'purchases', icon: readmeSvg, count: (b) => b.bookPurchaseCount },
+  { kind: 'RENT', label: 'rents', icon: bookmarkSvg, count: (b) => b.bookRentCount },
+  { kind: 'AUDIOBOOK', label: 'audiobookpurchases', icon: headphonesSvg, count: (b) => b.audiobookPurchaseCount },
 ];
 
 function Counter({ counter, book, landscape, onTap }: { counter: (typeof counters)[number]; book: BookSales; landscape: boolean; onTap: () => void }) {
@@ -194,7 +181,7 @@ function Counter({ counter, book, landscape, onTap }: { counter: (typeof counter
       sx={{ width: outer * 2, height: outer * 2, borderRadius: '50%', bgcolor: brandOrange, flex: '0 0 auto' }}
     >
       <Box sx={{ width: inner * 2, height: inner * 2, borderRadius: '50%', bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <FaIcon codePoint={counter.icon.codePoint} set={counter.icon.set} size={15} color={brandOrange} />
+        <FaIcon svg={counter.icon} size={15} color={brandOrange} />
         <Typography sx={{ color: '#000000', fontSize: landscape ? 18 : 12 }}>{count}</Typography>
       </Box>
     </ButtonBase>
@@ -213,15 +200,15 @@ export function MyBooksScreen({ books, sectionTitle }: { books: BookSales[]; sec
       <CardStack
         count={state.coverUrls.length}
         index={state.currentIndex}
-        renderCard={(i) => <Cover url={state.coverUrls[i]} title={state.books[i].title} />}
+        renderCard={(i) => <Cover url={state.coverUrls[i]} title={state.books[i].title} eager={i === state.currentIndex} />}
         onNext={() => state.showNextBook()}
         onPrevious={() => state.showPreviousBook()}
-        labels={{ region: sectionTitle, next: translate('next'), previous: translate('previous') }}
+        labels={{ region: `${sectionTitle}: ${translate('covers')}`, next: translate('next'), previous: translate('previous') }}
       />
     ) : (
       <Box sx={{ height: '100%', display: 'flex', justifyContent: 'center' }}>
         <Card elevation={10} sx={{ height: '100%', borderRadius: '20px' }}>
-          <Cover url={state.coverUrls[0]} title={book.title} />
+          <Cover url={state.coverUrls[0]} title={book.title} eager />
         </Card>
       </Box>
     );

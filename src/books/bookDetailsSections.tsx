@@ -1,11 +1,12 @@
 // The three contents under the details page's tab bar: about, chapters and reviews.
-import '@fortawesome/fontawesome-free/css/regular.css';
+import bookmarkSvg from '@fortawesome/fontawesome-free/svgs/regular/bookmark.svg?raw';
 import { Box, Button, ButtonBase, LinearProgress, Typography, useTheme } from '@mui/material';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate } from '../app/i18n';
 import type { BookDetail } from '../models';
 import { CollapsibleText } from '../views/collapsibleText';
+import { FaIcon } from '../views/FaIcon';
 import { Icon } from '../views/Icon';
 import { greyDividerLineSpaced, ListBuilderView } from '../views/layout';
 import {
@@ -45,16 +46,6 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-/** A Font Awesome glyph by code point, in the webfont family of its set. */
-function FaIcon({ codePoint, size, color }: { codePoint: number; size: number; color: string }) {
-  const style: CSSProperties = { fontFamily: '"Font Awesome 7 Free"', fontWeight: 400, fontStyle: 'normal', fontSize: size, lineHeight: 1, color, display: 'inline-block' };
-  return (
-    <span aria-hidden style={style}>
-      {String.fromCodePoint(codePoint)}
-    </span>
-  );
-}
-
 interface Layout {
   state: BookDetailsScreenState;
   book: BookDetail;
@@ -70,7 +61,8 @@ function FactCell({ icon, label, children, onClick }: { icon: ReactNode; label: 
     </Box>
   );
   return onClick ? (
-    <ButtonBase onClick={onClick} aria-label={label} sx={{ borderRadius: 1 }}>
+    // Named by what it shows (the label and the value), so that the spoken name matches the visible one.
+    <ButtonBase onClick={onClick} sx={{ borderRadius: 1 }}>
       {body}
     </ButtonBase>
   ) : (
@@ -128,7 +120,7 @@ function Rents({ state, book, landscape }: Layout) {
       <Box data-testid="rents" sx={{ minHeight: state.screenHeight / (landscape ? 7 : 9), display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         {values.map((value, i) => (
           <Box key={i} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <FaIcon codePoint={0xf02e} size={16} color={accent} />
+            <FaIcon svg={bookmarkSvg} size={16} color={accent} />
             <Typography sx={{ color: grey, fontSize: 12 }}>{translate(`day${i + 1}`)}</Typography>
             <Value>{value}</Value>
           </Box>

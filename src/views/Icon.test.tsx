@@ -4,6 +4,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Icon } from './Icon';
 import { iconNames } from './iconNames';
+import subsetNames from './fonts/material-icons-subset.json';
 
 const srcDir = join(__dirname, '..');
 
@@ -63,6 +64,14 @@ describe('Icon', () => {
     const used = usedCodePoints();
     expect(used.size).toBeGreaterThan(10);
     const missing = [...used].filter(([cp]) => !(cp in iconNames)).map(([cp, at]) => `0x${cp.toString(16)} (${at})`);
+    expect(missing).toEqual([]);
+  });
+
+  it('draws only names that the subset icon font holds (run scripts/icons/subset-material-icons.py after adding one)', () => {
+    const literal = /<Icon\b[^>]*\bname=\{?[^>]*?['"]([a-z][a-z0-9_]+)['"]/g;
+    const named = sourceFiles(srcDir).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(literal)].map((m) => m[1]));
+    expect(named).toContain('chevron_right');
+    const missing = [...new Set([...Object.values(iconNames), ...named])].filter((n) => !subsetNames.includes(n));
     expect(missing).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { iconNames } from './iconNames';
+import './fonts/materialIcons.css';
 
 /**
  * A Material Icons glyph by its code point. Known code points are drawn by

@@ -1,10 +1,13 @@
 // The add-money page: pick a processor, enter 10 to 300 dollars, pay by card sheet or drop-in,
 // and the top-up is recorded in the wallet.
-import '@fortawesome/fontawesome-free/css/brands.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
-import '@fortawesome/fontawesome-free/css/solid.css';
+import appleSvg from '@fortawesome/fontawesome-free/svgs/brands/apple.svg?raw';
+import creditCardSvg from '@fortawesome/fontawesome-free/svgs/regular/credit-card.svg?raw';
+import googleSvg from '@fortawesome/fontawesome-free/svgs/brands/google.svg?raw';
+import paypalSvg from '@fortawesome/fontawesome-free/svgs/brands/paypal.svg?raw';
+import stripeSvg from '@fortawesome/fontawesome-free/svgs/brands/cc-stripe.svg?raw';
+import walletSvg from '@fortawesome/fontawesome-free/svgs/solid/wallet.svg?raw';
 import { AppBar, Box, Button, ButtonBase, IconButton, InputAdornment, Paper, TextField, Toolbar, Typography, useTheme } from '@mui/material';
-import { useId, type CSSProperties, type ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { argb, brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -13,6 +16,7 @@ import { useScreenState } from '../app/screenState';
 import type { PaymentProcessor } from '../models';
 import { platformName } from '../platform/runtime';
 import { showSnackBar } from '../views/feedback';
+import { FaIcon } from '../views/FaIcon';
 import { Icon } from '../views/Icon';
 import { ListBuilderView } from '../views/layout';
 import { SpinnerView, TapToRetry } from '../views/states';
@@ -25,53 +29,31 @@ import type { WalletRecording } from './walletRecording';
 
 export { validateTopUpAmount } from './payments';
 
-type FontSet = 'brands' | 'solid' | 'regular';
-
 export interface ProcessorIconSpec {
-  set: FontSet;
-  codePoint: number;
+  /** Font Awesome SVG. */
+  svg: string;
   /** Light-mode colour; every icon is white in dark mode. */
   color: string;
 }
 
 const processorIcons: Record<string, ProcessorIconSpec> = {
-  A: { set: 'brands', codePoint: 0xf179, color: '#000000' },
-  C: { set: 'regular', codePoint: 0xf09d, color: argb(0xb3f38713) },
-  G: { set: 'brands', codePoint: 0xf1a0, color: '#FFC107' },
-  P: { set: 'brands', codePoint: 0xf1ed, color: '#2196F3' },
-  S: { set: 'brands', codePoint: 0xf1f5, color: '#3F51B5' },
-  W: { set: 'solid', codePoint: 0xf555, color: '#FF9800' },
+  A: { svg: appleSvg, color: '#000000' },
+  C: { svg: creditCardSvg, color: argb(0xb3f38713) },
+  G: { svg: googleSvg, color: '#FFC107' },
+  P: { svg: paypalSvg, color: '#2196F3' },
+  S: { svg: stripeSvg, color: '#3F51B5' },
+  W: { svg: walletSvg, color: '#FF9800' },
 };
-const otherProcessorIcon: ProcessorIconSpec = { set: 'solid', codePoint: 0xf555, color: argb(0xccf38713) };
+const otherProcessorIcon: ProcessorIconSpec = { svg: walletSvg, color: argb(0xccf38713) };
 
 export function processorIconSpec(code: string): ProcessorIconSpec {
   return processorIcons[code] ?? otherProcessorIcon;
 }
 
-/** A Font Awesome glyph by code point, in the webfont family of its set. */
-export function FaIcon({ codePoint, set, size, color }: { codePoint: number; set: FontSet; size: number; color: string }) {
-  const style: CSSProperties = {
-    fontFamily: set === 'brands' ? '"Font Awesome 7 Brands"' : '"Font Awesome 7 Free"',
-    fontWeight: set === 'solid' ? 900 : 400,
-    fontStyle: 'normal',
-    fontSize: size,
-    lineHeight: 1,
-    color,
-    display: 'inline-block',
-    width: size * 1.25,
-    textAlign: 'center',
-  };
-  return (
-    <span aria-hidden data-icon-set={set} data-code-point={codePoint.toString(16)} style={style}>
-      {String.fromCodePoint(codePoint)}
-    </span>
-  );
-}
-
 /** The icon of a processor's code. */
 export function paymentProcessorIcon(processor: PaymentProcessor, dark: boolean): ReactElement {
   const spec = processorIconSpec(processor.code);
-  return <FaIcon set={spec.set} codePoint={spec.codePoint} size={24} color={dark ? '#FFFFFF' : spec.color} />;
+  return <FaIcon svg={spec.svg} size={24} boxWidth={30} color={dark ? '#FFFFFF' : spec.color} />;
 }
 
 export function useIsDark(): boolean {
@@ -230,7 +212,7 @@ export function AddMoneyScreen({ client }: { client?: ApiClient } = {}) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '20px' }} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '20px' }} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
         {load.status === 'waiting' && (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <SpinnerView size={40} color={brandOrange} />

@@ -286,7 +286,7 @@ export function GiftMoneyScreen({ client }: { client?: ApiClient } = {}) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: '20px', pb: '20px' }}>
         <UnrecordedPaymentsBanner busy={state.busy} onRetry={() => void state.retryRecording()} />
         <ProcessorSection state={state} />
         <ReceiverField state={state} />

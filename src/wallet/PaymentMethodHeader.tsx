@@ -1,13 +1,11 @@
 // The card above the payment method lists of the add-money and gift pages.
-import '@fortawesome/fontawesome-free/css/solid.css';
+import circleInfoSvg from '@fortawesome/fontawesome-free/svgs/solid/circle-info.svg?raw';
 import { Box } from '@mui/material';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { useIsDarkMode } from '../app/themeMode';
 import { AppTextStyles } from '../app/textStyles';
-
-/** Font Awesome solid "circle-info". */
-const infoGlyph = 0xf05a;
+import { FaIcon } from '../views/FaIcon';
 
 export function PaymentMethodHeader({ titleKey }: { titleKey: string }) {
   useLanguage();
@@ -25,13 +23,7 @@ export function PaymentMethodHeader({ titleKey }: { titleKey: string }) {
           alignItems: 'center',
         }}
       >
-        <span
-          aria-hidden
-          data-glyph={infoGlyph.toString(16)}
-          style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 900, fontStyle: 'normal', fontSize: 20, lineHeight: 1, color: dark ? '#FFFFFF' : brandOrange }}
-        >
-          {String.fromCodePoint(infoGlyph)}
-        </span>
+        <FaIcon svg={circleInfoSvg} size={20} color={dark ? '#FFFFFF' : brandOrange} data-glyph="circle-info" />
         <Box sx={{ width: '5px', flexShrink: 0 }} />
         <Box component="h2" sx={{ m: 0, ...(dark ? AppTextStyles.white20Medium : AppTextStyles.blackRubik20Regular) }}>
           {translate(titleKey)}

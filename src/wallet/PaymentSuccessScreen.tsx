@@ -20,7 +20,6 @@ export function PaymentSuccessScreen({ isGift }: { isGift: boolean }) {
   return (
     <Box
       data-screen="PaymentSuccessScreen"
-      component="main"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', bgcolor: 'background.default' }}
     >
       <img src={checkCircle} alt="" width={100} height={100} />

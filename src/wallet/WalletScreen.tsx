@@ -54,7 +54,7 @@ export function WalletScreen({ client }: { client: ApiClient }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 2 }}>
           <UnrecordedPaymentsBanner busy={false} onRetry={() =>
               void retryUnrecordedPaymentsOnTap().then((recorded) => {

@@ -41,7 +41,7 @@ describe('payment pages', () => {
     const { container } = render(<GiftMoneyScreen client={client()} />);
     const tiles = await screen.findAllByRole('radio');
     expect(tiles.map((t) => t.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
-    const continueCount = () => container.querySelectorAll('main button[aria-busy]').length;
+    const continueCount = () => container.querySelectorAll('[data-screen="GiftMoneyScreen"] button[aria-busy]').length;
     expect(continueCount()).toBe(0);
     fireEvent.change(container.querySelector('input[name="receiver"]')!, { target: { value: 'friend@example.com' } });
     await waitFor(() => expect(continueCount()).toBe(1));

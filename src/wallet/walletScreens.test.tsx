@@ -148,7 +148,7 @@ describe('PaymentMethodHeader', () => {
     const heading = screen.getByRole('heading', { name: translate('selectpaymentmethod') });
     const card = document.querySelector('[data-header="payment-method"]')!;
     expect(getComputedStyle(card).backgroundColor).toBe(background);
-    expect(getComputedStyle(card.querySelector('[data-glyph="f05a"]')!).color).toBe(icon);
+    expect(getComputedStyle(card.querySelector('[data-glyph="circle-info"]')!).color).toBe(icon);
     expect(getComputedStyle(heading).color).toBe(title);
   });
 });

@@ -162,7 +162,7 @@ export function TitleStep({ state }: { state: AuthorProfileFormScreenState }) {
         <Box
           role="button"
           tabIndex={0}
-          aria-label={translate('dateofbirth')}
+          aria-label={`${translate('dateofbirth')}: ${formatCalendarDate(state.birthDate)}`}
           onClick={() => void state.openBirthDatePicker()}
           onKeyDown={(e) => {
             if (e.key === 'Enter' || e.key === ' ') {

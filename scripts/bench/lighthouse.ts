@@ -1,0 +1,137 @@
+// Lighthouse (mobile preset) on the built app served by the stand-in back end, with Debian's Chromium:
+// the first screen of a new device and the home shell of a signed-in author, median of three runs each.
+// Runs alone with `node scripts/bench/lighthouse.ts` (the Auth emulator must be running).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { buildServer } from '../../devserver/server.ts';
+import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile } from '../../tests/support/services.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const categories = ['performance', 'accessibility', 'best-practices'] as const;
+type Scores = Record<(typeof categories)[number], number>;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<Scores> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: [...categories],
+    // The home shell needs the signed-in author that the browser profile holds.
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error('Lighthouse gave no result for ' + url);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  if (process.env.LIGHTHOUSE_DETAILS) {
+    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index', 'total-byte-weight'];
+    console.log('  ' + metrics.map((m) => `${m} ${lhr.audits[m]?.displayValue}`).join(', '));
+    const shifts = (lhr.audits['layout-shifts']?.details as { items?: { node?: { selector?: string; snippet?: string }; score?: number }[] } | undefined)?.items ?? [];
+    const lcp = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {}).match(/snippet\W+(.{0,160})/)?.[1];
+    if (lcp) console.log(`  largest paint: ${lcp}`);
+    for (const item of shifts) console.log(`  shift ${item.score?.toFixed(3)} ${item.node?.selector} ${item.node?.snippet?.slice(0, 120)}`);
+    for (const c of categories) {
+      const failed = lhr.categories[c].auditRefs.filter((r) => r.weight > 0 && (lhr.audits[r.id].score ?? 1) < 1).map((r) => r.id);
+      if (failed.length) console.log(`  ${c} loses on: ${failed.join(', ')}`);
+    }
+  }
+  return Object.fromEntries(categories.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])) as Scores;
+}
+
+/** Signs the author in through the app's own sign-in page, in the browser that Lighthouse then uses. */
+async function signIn(port: number, appUrl: string, email: string, password: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    // The first-screen runs may have left the first start behind already.
+    const first = page.locator('[data-screen="LanguageSelectionScreen"], [data-screen="SignInScreen"]').first();
+    await first.waitFor({ timeout: 30000 });
+    if ((await first.getAttribute('data-screen')) === 'LanguageSelectionScreen') await page.reload();
+    await page.locator('[data-screen="SignInScreen"]').waitFor({ timeout: 30000 });
+    const form = page.getByRole('form', { name: 'Login' });
+    await form.getByRole('textbox', { name: 'Email' }).fill(email);
+    await form.getByLabel('Password', { exact: true }).fill(password);
+    await form.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30000 });
+    await page.close();
+  } finally {
+    // Leaves the browser running for Lighthouse.
+    await browser.close();
+  }
+}
+
+export async function bench(): Promise<void> {
+  const outDir = join(root, 'dist-bench/lighthouse');
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = buildServer({ distDir: outDir, authEmulatorHost: emulatorHost, projectId });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const appUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+  try {
+    // Each first-screen run gets a browser profile of its own: a device that has never started the app.
+    const firstScreen: Scores[] = [];
+    for (let i = 0; i < runs; i++) firstScreen.push(await withChromium((port) => audit(appUrl, port, false)));
+
+    const homeShell = await withChromium(async (port) => {
+      const password = 'river-of-gold-7';
+      const user = await createEmulatorUser({ email: `lighthouse.${Date.now().toString(36)}@example.test`, password, emailVerified: true });
+      await seedAuthorProfile(appUrl.replace(/\/$/, ''), user);
+      await signIn(port, appUrl, user.email, password);
+      const scores: Scores[] = [];
+      for (let i = 0; i < runs; i++) scores.push(await audit(appUrl, port, true));
+      return scores;
+    });
+
+    const rows = [
+      ['first screen', firstScreen],
+      ['home shell', homeShell],
+    ] as const;
+    console.log(`Lighthouse ${runs} runs each, mobile preset, median (runs):`);
+    for (const [name, scores] of rows) {
+      const cells = categories.map((c) => `${c} ${median(scores.map((s) => s[c]))} (${scores.map((s) => s[c]).join('/')})`);
+      console.log(`  ${name.padEnd(12)} ${cells.join(', ')}`);
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+/** Runs `use` with a headless Chromium on a fresh profile, reachable on its debugging port. */
+async function withChromium<T>(use: (port: number) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    userDataDir: profile,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    return await use(chrome.port);
+  } finally {
+    chrome.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await bench();

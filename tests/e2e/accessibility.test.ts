@@ -1,0 +1,214 @@
+// axe on the main screens of every part of the app, in English and in Amharic.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repoRoot } from '../support/services';
+import { appUrl, expectScreen, launchBrowser, newDevice } from './browser';
+import { scanPage, type AxeFinding, type AxeScan } from './axe';
+import { dismissFeedback, poll, seededAuthor, topPage } from './steps';
+
+type Language = 'en' | 'am';
+const languageNames: Record<Language, string> = { en: 'English', am: 'አማርኛ' };
+
+interface Walk {
+  page: Page;
+  /** The text of a translation key in the walk's language. */
+  t: (key: string) => string;
+}
+
+/** One screen of the walk: how to get there from the previous one; the scan follows. */
+type Stop = [name: string, go: (w: Walk) => Promise<void>, waived?: readonly string[]];
+
+const tables: Record<Language, Record<string, string>> = {
+  en: JSON.parse(readFileSync(resolve(repoRoot, 'assets/locales/en.json'), 'utf8')),
+  am: JSON.parse(readFileSync(resolve(repoRoot, 'assets/locales/am.json'), 'utf8')),
+};
+
+const exactly = (text: string) => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$', 'i');
+const button = (w: Walk, key: string): Locator => topPage(w.page).getByRole('button', { name: exactly(w.t(key)) });
+const tap = (w: Walk, key: string) => button(w, key).first().click();
+const tab = (w: Walk, key: string) => topPage(w.page).getByRole('tab', { name: exactly(w.t(key)) }).click();
+const screen = (name: string) => (w: Walk) => expectScreen(w.page, name);
+
+async function homeTab(w: Walk, index: number, screenName?: string): Promise<void> {
+  await topPage(w.page).locator('.MuiBottomNavigationAction-root').nth(index).click();
+  if (screenName) await expectScreen(w.page, screenName);
+}
+
+/** The step of the form's step bar that is shown, counting from 1 (steps done may stay marked active). */
+const shownStep = (w: Walk) =>
+  topPage(w.page).locator('.MuiStep-root').evaluateAll((steps) => steps.map((s) => s.querySelector('.Mui-active') !== null).lastIndexOf(true) + 1);
+
+async function nextStep(w: Walk, step: number): Promise<void> {
+  await tap(w, 'next');
+  await poll(() => shownStep(w)).toBe(step);
+}
+
+async function back(w: Walk, screenName: string): Promise<void> {
+  await topPage(w.page).getByRole('button', { name: w.t('back'), exact: true }).first().click();
+  await expectScreen(w.page, screenName);
+}
+
+/** Opens a deep link of the stand-in, as a tapped short link would. */
+async function openLink(w: Walk, link: string, screenName: string): Promise<void> {
+  await w.page.goto(appUrl() + '/?link=' + encodeURIComponent(appUrl() + link));
+  await expectScreen(w.page, screenName);
+}
+
+/** The form's empty text boxes get a price, for the fixture works that lack one. */
+async function fillEmptyFields(w: Walk): Promise<void> {
+  const boxes = topPage(w.page).locator('input[type="text"]:visible, input:not([type]):visible');
+  for (const box of await boxes.all()) if ((await box.inputValue()) === '') await box.fill('1.00');
+}
+
+const formSteps = (form: string, count: number, screenName: string): Stop[] =>
+  Array.from({ length: count - 1 }, (_, i): Stop => [
+    `${form} step ${i + 2}`,
+    (w) => fillEmptyFields(w).then(() => nextStep(w, i + 2)).then(() => expectScreen(w.page, screenName)),
+  ]);
+
+// A new device: the first start up to the sign-in page.
+const firstStart: Stop[] = [
+  ['language choice', screen('LanguageSelectionScreen')],
+  ['onboarding', (w) => tap(w, 'continue').then(() => expectScreen(w.page, 'OnboardingScreen'))],
+  ['sign-in', (w) => tap(w, 'skiponboarding').then(() => expectScreen(w.page, 'SignInScreen'))],
+  ['password reset', (w) => tap(w, 'forgotpassword').then(() => expectScreen(w.page, 'ForgotPasswordScreen'))],
+  ['registration', (w) => back(w, 'SignInScreen').then(() => tab(w, 'register'))],
+];
+
+// A signed-in author with a profile, from the home shell on.
+const signedIn: Stop[] = [
+  ['discover tab', (w) => homeTab(w, 0)],
+  ['library tab', (w) => homeTab(w, 1, 'LibraryTab')],
+  ['account tab', (w) => homeTab(w, 2, 'AccountTab')],
+  ['profile', (w) => topPage(w.page).getByRole('button', { name: w.t('profile') }).first().click().then(() => expectScreen(w.page, 'AuthorProfileScreen'))],
+  ['profile form step 1', (w) => back(w, 'AccountTab').then(() => tap(w, 'editprofile')).then(() => expectScreen(w.page, 'AuthorProfileFormScreen'))],
+  ...formSteps('profile form', 5, 'AuthorProfileFormScreen'),
+  ['settings', (w) => back(w, 'AccountTab').then(() => tap(w, 'settings')).then(() => expectScreen(w.page, 'SettingsScreen'))],
+  ['language settings', (w) => tap(w, 'language').then(() => expectScreen(w.page, 'LanguageSettingsScreen'))],
+  ['notifications', async (w) => {
+    await back(w, 'SettingsScreen');
+    await back(w, 'AccountTab');
+    await topPage(w.page).getByRole('button', { name: new RegExp('^' + w.t('notifications')) }).click();
+    await expectScreen(w.page, 'NotificationsScreen');
+  }],
+  ['wallet', (w) => topPage(w.page).getByRole('button', { name: /^You received 50\.00/ }).click().then(() => expectScreen(w.page, 'WalletScreen'))],
+  ['add money', (w) => tap(w, 'addmoney').then(() => expectScreen(w.page, 'AddMoneyScreen'))],
+  ['gift money', (w) => back(w, 'WalletScreen').then(() => tap(w, 'giftwalletmoney')).then(() => expectScreen(w.page, 'GiftMoneyScreen'))],
+  ['add book step 1', async (w) => {
+    await homeTabFromAnywhere(w, 1);
+    await topPage(w.page).getByRole('button', { name: w.t('add'), exact: true }).click();
+    await w.page.getByRole('menuitem', { name: w.t('newbook') }).click();
+    await expectScreen(w.page, 'AddBookScreen');
+  }],
+  ['add periodical step 1', async (w) => {
+    await homeTabFromAnywhere(w, 1);
+    await topPage(w.page).getByRole('button', { name: w.t('add'), exact: true }).click();
+    await w.page.getByRole('menuitem', { name: w.t('newmagazine') }).click();
+    await expectScreen(w.page, 'CreatePeriodicalScreen');
+  }],
+  ['book details: about', (w) => openLink(w, '/l/details?slug=the-river-of-gold', 'BookDetailsScreen')],
+  ['book details: chapters', (w) => tab(w, 'chapters')],
+  // The review list's own scrolling box goes with the rework of the paged lists.
+  ['book details: review', (w) => tab(w, 'review'), ['scrollable-region-focusable']],
+  ['edit book step 1', (w) => tap(w, 'edit').then(() => expectScreen(w.page, 'EditBookScreen'))],
+  ...formSteps('edit book', 7, 'EditBookScreen'),
+  ['periodical page', (w) => openPeriodical(w)],
+  ['edit periodical step 1', (w) => tap(w, 'edit').then(() => expectScreen(w.page, 'EditPeriodicalScreen'))],
+  ...formSteps('edit periodical', 4, 'EditPeriodicalScreen'),
+  ['add edition step 1', (w) => openPeriodical(w).then(() => tap(w, 'addedition')).then(() => expectScreen(w.page, 'AddEditionScreen'))],
+  ['edit edition step 1', (w) => openLink(w, '/l/details?slug=addis-morning-post-1', 'BookDetailsScreen').then(() => tap(w, 'edit')).then(() => expectScreen(w.page, 'EditEditionScreen'))],
+  ...formSteps('edit edition', 5, 'EditEditionScreen'),
+  // Reading and listening: add the reader's and the player's screens here once they are built, e.g.
+  // ['reader', (w) => ...open the reader... .then(() => expectScreen(w.page, 'EpubReaderScreen'))],
+];
+
+async function homeTabFromAnywhere(w: Walk, index: number): Promise<void> {
+  await w.page.goto(appUrl());
+  await expectScreen(w.page, 'HomeScreen');
+  await homeTab(w, index);
+}
+
+async function openPeriodical(w: Walk): Promise<void> {
+  await homeTabFromAnywhere(w, 1);
+  await topPage(w.page).getByRole('button', { name: /Tuv Literary Review/ }).first().click();
+  await expectScreen(w.page, 'PeriodicalDescriptionScreen');
+}
+
+/** Waits for the page slides to end, so that axe sees the page on top alone. */
+async function settled(page: Page): Promise<void> {
+  await poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  await page.waitForTimeout(250);
+}
+
+interface Report {
+  findings: (AxeFinding & { screen: string })[];
+  counts: AxeScan['counts'];
+  rules: AxeScan['rules'];
+}
+
+async function walk(w: Walk, stops: Stop[], report: Report): Promise<void> {
+  w.page.setDefaultTimeout(10000);
+  for (const [name, go, waived] of stops) {
+    try {
+      await go(w);
+    } catch (error) {
+      // Keep what the screens so far found; the walk itself is then the last finding.
+      if (process.env.AXE_SHOTS) await w.page.screenshot({ path: `${process.env.AXE_SHOTS}/${name}.png` });
+      report.findings.push({ screen: name, rule: 'walk', impact: 'stopped', target: '', detail: (error as Error).message.split('\n')[0] });
+      return;
+    }
+    await settled(w.page);
+    const scan = await scanPage(w.page, waived);
+    for (const [impact, n] of Object.entries(scan.counts)) report.counts[impact as keyof AxeScan['counts']] += n;
+    for (const [rule, n] of Object.entries(scan.rules)) report.rules[rule] = (report.rules[rule] ?? 0) + n;
+    report.findings.push(...scan.blocking.map((f) => ({ screen: name, ...f })));
+  }
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each(['en', 'am'] as const)('accessibility in %s', (language) => {
+  const t = (key: string) => tables[language][key] ?? key;
+
+  it('has no critical or serious axe finding from the first start to the sign-in page', async () => {
+    const report: Report = { findings: [], counts: { critical: 0, serious: 0, moderate: 0, minor: 0 }, rules: {} };
+    const { context, page } = await newDevice(browser);
+    await page.goto(appUrl());
+    await expectScreen(page, 'LanguageSelectionScreen');
+    await page.getByRole('radio', { name: languageNames[language] }).click();
+    await walk({ page, t }, firstStart, report);
+    await context.close();
+    if (process.env.AXE_SUMMARY) console.info(`axe ${language} first start: ${JSON.stringify(report.counts)} ${JSON.stringify(report.rules)}`);
+    expect(report.findings.map((f) => `${f.screen} | ${f.rule} | ${f.target} | ${f.detail}`)).toEqual([]);
+  });
+
+  it('has no critical or serious axe finding on the screens of a signed-in author', async () => {
+    const report: Report = { findings: [], counts: { critical: 0, serious: 0, moderate: 0, minor: 0 }, rules: {} };
+    const author = await seededAuthor();
+    const { context, page } = await newDevice(browser);
+    const w = { page, t };
+    await page.goto(appUrl());
+    await expectScreen(page, 'LanguageSelectionScreen');
+    await page.getByRole('radio', { name: languageNames[language] }).click();
+    await page.reload();
+    await expectScreen(page, 'SignInScreen');
+    const form = topPage(page).getByRole('form', { name: t('login') });
+    await form.getByRole('textbox', { name: t('email') }).fill(author.email);
+    await form.getByLabel(t('password'), { exact: true }).fill(author.password);
+    await form.getByRole('button', { name: t('login'), exact: true }).click();
+    await expectScreen(page, 'HomeScreen');
+    await dismissFeedback(page);
+    await walk(w, signedIn, report);
+    await context.close();
+    if (process.env.AXE_SUMMARY) console.info(`axe ${language} signed in: ${JSON.stringify(report.counts)} ${JSON.stringify(report.rules)}`);
+    expect(report.findings.map((f) => `${f.screen} | ${f.rule} | ${f.target} | ${f.detail}`)).toEqual([]);
+  });
+});
