@@ -85,7 +85,14 @@ const signedIn: Stop[] = [
   ['profile', (w) => topPage(w.page).getByRole('button', { name: w.t('profile') }).first().click().then(() => expectScreen(w.page, 'AuthorProfileScreen'))],
   ['profile form step 1', (w) => back(w, 'AccountTab').then(() => tap(w, 'editprofile')).then(() => expectScreen(w.page, 'AuthorProfileFormScreen'))],
   ...formSteps('profile form', 5, 'AuthorProfileFormScreen'),
-  ['settings', (w) => back(w, 'AccountTab').then(() => tap(w, 'settings')).then(() => expectScreen(w.page, 'SettingsScreen'))],
+  // Leaving the profile form asks first.
+  ['profile form leave question', (w) => topPage(w.page).getByRole('button', { name: w.t('back'), exact: true }).first().click().then(() => w.page.getByRole('dialog').waitFor())],
+  ['settings', async (w) => {
+    await w.page.getByRole('dialog').getByRole('button', { name: exactly(w.t('yes')) }).click();
+    await expectScreen(w.page, 'AccountTab');
+    await tap(w, 'settings');
+    await expectScreen(w.page, 'SettingsScreen');
+  }],
   ['language settings', (w) => tap(w, 'language').then(() => expectScreen(w.page, 'LanguageSettingsScreen'))],
   ['notifications', async (w) => {
     await back(w, 'SettingsScreen');

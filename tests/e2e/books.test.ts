@@ -206,7 +206,11 @@ describe('book details', () => {
     }
     await details.getByTestId('list-end').waitFor();
     // The thirtieth review of the stand-in: its sixth reviewer, 29 days before the newest.
-    await poll(async () => (await rows.last().innerText()).split('\n')).toEqual(expect.arrayContaining(['Kidane W.', '04 Mar 2024', 'Read it twice already.']));
+    // The last page may land below the view after the end was reached: go to the end again.
+    await poll(async () => {
+      await page.keyboard.press('End');
+      return (await rows.last().innerText()).split('\n');
+    }).toEqual(expect.arrayContaining(['Kidane W.', '04 Mar 2024', 'Read it twice already.']));
     const pages = (await requestsOf(author, `/author/rates/${river.slug}/`)).map((r) => r.query);
     expect(pages).toEqual([
       { page: '1', count: '25' },

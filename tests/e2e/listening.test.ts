@@ -49,7 +49,8 @@ afterAll(async () => {
 async function openChapters(page: Page): Promise<void> {
   await page.goto(appUrl() + '/l/demo-details');
   await expectScreen(page, 'BookDetailsScreen');
-  await button(page, 'Price').click();
+  // The price cell is named by what it shows: the label, then the price.
+  await topPage(page).getByRole('button', { name: /^Price/ }).click();
   await expectScreen(page, 'AudiobookChaptersScreen');
 }
 
