@@ -17,7 +17,8 @@ const browser = useBrowser(['--autoplay-policy=no-user-gesture-required']);
 async function openChapters(page: Page): Promise<void> {
   await page.goto(appUrl() + '/l/demo-details');
   await expectScreen(page, 'BookDetailsScreen');
-  await button(page, 'Price').click();
+  // The price cell is named by its label and the price it shows.
+  await topPage(page).getByRole('button', { name: /^Price\b/ }).click();
   await expectScreen(page, 'AudiobookChaptersScreen');
 }
 
