@@ -1,35 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
+import { describe, expect, it } from 'vitest';
 import { solidPng } from './files.ts';
-import { bearer, deviceFields, expectShape, formBody, loginFields, multipart, newUser, profileFields } from './testing.ts';
+import { bearer, deviceFields, expectShape, formBody, loginFields, multipart, profileFields, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
-
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
-  user = await newUser();
-});
+const server = useDevserver({ userPerTest: true });
 
 const photo = { name: 'photo', filename: 'my photo ሀ.jpg', type: 'image/jpg', bytes: solidPng(30, 40, '#123456') };
 
 const login = (fields = loginFields()) =>
   fetch(server.url + '/author/login/', {
     method: 'POST',
-    headers: { ...bearer(user), 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { ...bearer(server.user), 'content-type': 'application/x-www-form-urlencoded' },
     body: formBody(fields),
   });
 
-const send = (method: string, path: string, body: FormData) => fetch(server.url + '/author/' + path, { method, headers: bearer(user), body });
+const send = (method: string, path: string, body: FormData) => fetch(server.url + '/author/' + path, { method, headers: bearer(server.user), body });
 
 const createProfile = (fields: Record<string, string> = profileFields, file: typeof photo | null = photo) =>
   send('POST', 'create_profile/', multipart(fields, file ?? undefined));
 
-const getProfile = () => fetch(server.url + '/author/profile/', { headers: bearer(user) });
+const getProfile = () => fetch(server.url + '/author/profile/', { headers: bearer(server.user) });
 
 const isUrl = (v: unknown) => expect(v).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
 const textOrNull = (v: unknown) => expect(v === null || typeof v === 'string').toBe(true);
@@ -68,7 +57,7 @@ describe('login and profile creation', () => {
     expect((await login()).status).toBe(403);
     expect((await getProfile()).status).toBe(404);
 
-    const registration = { ...profileFields, ...deviceFields('Bearer ' + user.idToken), registration_id: 'tok' };
+    const registration = { ...profileFields, ...deviceFields('Bearer ' + server.user.idToken), registration_id: 'tok' };
     const registered = await send('POST', 'register/', multipart(registration));
     expect(registered.status).toBe(200);
 
@@ -78,11 +67,11 @@ describe('login and profile creation', () => {
     const answer = await login();
     expect(answer.status).toBe(200);
     const body = await answer.json();
-    expect(body).toEqual({ display_name: 'Almaz Girma', slug: expect.any(String), email: user.email });
+    expect(body).toEqual({ display_name: 'Almaz Girma', slug: expect.any(String), email: server.user.email });
 
     const profile = await (await getProfile()).json();
     expectShape(profile, authorProfileShape);
-    expect(profile).toMatchObject({ ...profileFields, slug: body.slug, user: user.localId, email: user.email, photo_width: 30, photo_height: 40, age: expect.any(Number) });
+    expect(profile).toMatchObject({ ...profileFields, slug: body.slug, user: server.user.localId, email: server.user.email, photo_width: 30, photo_height: 40, age: expect.any(Number) });
     const stored = await fetch(profile.photo.medium);
     expect(Buffer.from(await stored.arrayBuffer())).toEqual(photo.bytes);
   });
@@ -112,11 +101,11 @@ describe('login and profile creation', () => {
     const logout = (uuidOf: string) =>
       fetch(server.url + '/author/logout/', {
         method: 'POST',
-        headers: { ...bearer(user), 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { ...bearer(server.user), 'content-type': 'application/x-www-form-urlencoded' },
         body: formBody(deviceFields(uuidOf)),
       });
-    expect((await logout('Bearer ' + user.idToken)).status).toBe(200);
-    expect((await logout(user.idToken)).status).toBe(400);
+    expect((await logout('Bearer ' + server.user.idToken)).status).toBe(200);
+    expect((await logout(server.user.idToken)).status).toBe(400);
   });
 });
 
@@ -142,7 +131,7 @@ describe('profile edit', () => {
 });
 
 describe('notifications', () => {
-  const get = (path: string) => fetch(server.url + '/author/' + path, { headers: bearer(user) }).then((r) => r.json());
+  const get = (path: string) => fetch(server.url + '/author/' + path, { headers: bearer(server.user) }).then((r) => r.json());
 
   it('lists AppNotification records covering every payload kind', async () => {
     const page = await get('my_notifications/?count=100');
@@ -154,7 +143,7 @@ describe('notifications', () => {
     for (const kind of ['Go to your Wallet', 'slug=', 'Go to your Library', 'Go to your Audio Library']) {
       expect(payloads.some((p) => p.includes(kind))).toBe(true);
     }
-    expect(page.results.filter((n: { customer: string }) => n.customer === user.localId).length).toBeGreaterThan(0);
+    expect(page.results.filter((n: { customer: string }) => n.customer === server.user.localId).length).toBeGreaterThan(0);
     expect(await get('my_notifications/unseen_count')).toEqual({ count: page.results.filter((n: { seen: boolean }) => !n.seen).length });
   });
 
@@ -174,7 +163,7 @@ describe('/dev/reset', () => {
     await fetch(server.url + '/dev/profile', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ localId: user.localId, email: user.email, name: 'Seeded' }),
+      body: JSON.stringify({ localId: server.user.localId, email: server.user.email, name: 'Seeded' }),
     });
     expect((await login()).status).toBe(200);
     expectShape(await (await getProfile()).json(), authorProfileShape);

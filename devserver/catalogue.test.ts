@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
+import { describe, expect, it } from 'vitest';
+import type { EmulatorUser } from '../tests/support/services.ts';
 import { AuthorSummary, Category, Genre, Language } from '../src/models/index.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, newUser, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
+const server = useDevserver({ userPerTest: true });
 
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
-  user = await newUser();
-});
-
-async function results(path: string, who: EmulatorUser = user): Promise<unknown[]> {
+async function results(path: string, who: EmulatorUser = server.user): Promise<unknown[]> {
   const answer = await fetch(server.url + '/author/' + path, { headers: bearer(who) });
   expect(answer.status).toBe(200);
   const body = (await answer.json()) as { count: number; results: unknown[] };
@@ -61,7 +51,7 @@ describe('catalogue lists', () => {
       body: JSON.stringify({ localId: other.localId, email: other.email, name: 'Zewdi', father_name: 'Berhe' }),
     });
     const names = async (who: EmulatorUser) => (await results('authors_search/?full_name=zewdi', who)).map((r) => AuthorSummary.fromJson(r).fullName);
-    expect(await names(user)).toEqual(['Zewdi Berhe']);
+    expect(await names(server.user)).toEqual(['Zewdi Berhe']);
     expect(await names(other)).toEqual([]);
   });
 

@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
+import { describe, expect, it } from 'vitest';
 import { BookDetail, BookSummary } from '../src/models/index.ts';
 import { solidPng } from './files.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
-
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
-  user = await newUser();
-});
+const server = useDevserver({ userPerTest: true });
 
 const png = () => new Blob([solidPng(4, 6, '#336699') as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
 
@@ -37,7 +26,7 @@ function editionForm(parent: string, extra: Record<string, string> = {}, covers 
   return form;
 }
 
-const send = (method: string, path: string, body?: FormData) => fetch(server.url + '/author/' + path, { method, headers: bearer(user), body });
+const send = (method: string, path: string, body?: FormData) => fetch(server.url + '/author/' + path, { method, headers: bearer(server.user), body });
 const issueSlugs = async (periodical: string) =>
   ((await (await send('GET', `periodics/books/${periodical}/?count=100`)).json()) as { results: unknown[] }).results.map((r) => BookSummary.fromJson(r).slug);
 

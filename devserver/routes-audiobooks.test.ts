@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AudiobookChapter, BookDetail } from '../src/models/index.ts';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
 import { firstBookSlug } from './state.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
-
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
-  user = await newUser();
-});
+const server = useDevserver({ userPerTest: true });
 
 const audio = (type = 'audio/mpeg') => new Blob([new Uint8Array([0x49, 0x44, 0x33, 1, 2, 3])], { type });
 
@@ -26,7 +15,7 @@ function chapterForm(overrides: Record<string, string | null> = {}, file: Blob |
   return form;
 }
 
-const send = (method: string, path: string, body?: FormData, headers: Record<string, string> = bearer(user)) =>
+const send = (method: string, path: string, body?: FormData, headers: Record<string, string> = bearer(server.user)) =>
   fetch(server.url + '/author/' + path, { method, headers, body });
 const chaptersOfBook = async () => BookDetail.fromJson(await (await send('GET', `books/${firstBookSlug}/`)).json()).audiobooks;
 
@@ -59,14 +48,14 @@ describe('audiobook chapters', () => {
     ['an unknown chapter', 'PATCH', 'audiobooks/edit/nothing-here/', chapterForm(), undefined, 404],
     ['the wrong method', 'GET', 'audiobooks/delete/x/', undefined, undefined, 405],
   ])('refuses %s', async (_name, method, path, body, headers, status) => {
-    const answer = await send(method, path, body, headers ?? bearer(user));
+    const answer = await send(method, path, body, headers ?? bearer(server.user));
     expect(answer.status).toBe(status);
   });
 
   it("a new chapter's download answers the audio that was uploaded for it, until it is deleted", async () => {
     const chapter = AudiobookChapter.fromJson(await (await send('POST', 'create_audiobook/', chapterForm())).json());
     const download = () =>
-      fetch(server.url + `/author/download_audiobook/${chapter.slug}/`, { method: 'POST', headers: { ...bearer(user), 'content-type': 'application/json' }, body: '{"device_id":""}' });
+      fetch(server.url + `/author/download_audiobook/${chapter.slug}/`, { method: 'POST', headers: { ...bearer(server.user), 'content-type': 'application/json' }, body: '{"device_id":""}' });
     const answer = await download();
     expect([answer.status, answer.headers.get('content-type'), [...new Uint8Array(await answer.arrayBuffer())]]).toEqual([200, 'audio/mpeg', [0x49, 0x44, 0x33, 1, 2, 3]]);
     await send('DELETE', `audiobooks/delete/${chapter.slug}/`);

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BookDetail } from '../src/models/index.ts';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
-
-beforeAll(async () => {
-  server = await startDevserver();
-  user = await newUser();
-});
-afterAll(() => server.stop());
-beforeEach(() => fetch(server.url + '/dev/reset', { method: 'POST' }));
+const server = useDevserver();
 
 // The headers the app's make-live request carries, in its order.
-const makeLiveHeaders = () => ({ 'content-type': 'application/json', accept: 'application/json', ...bearer(user) });
+const makeLiveHeaders = () => ({ 'content-type': 'application/json', accept: 'application/json', ...bearer(server.user) });
 
 describe('books/<slug>/', () => {
   it.each([
@@ -22,7 +13,7 @@ describe('books/<slug>/', () => {
     ['addis-morning-post-1', 'N'],
     ['tuv-literary-review-3', 'M'],
   ])('answers %s as a BookDetail of kind %s with absolute addresses', async (slug, letter) => {
-    const answer = await fetch(`${server.url}/author/books/${slug}/`, { headers: bearer(user) });
+    const answer = await fetch(`${server.url}/author/books/${slug}/`, { headers: bearer(server.user) });
     expect(answer.status).toBe(200);
     const book = BookDetail.fromJson(await answer.json());
     expect([book.slug, book.genres[0].type]).toEqual([slug, letter]);
@@ -36,7 +27,7 @@ describe('books/<slug>/', () => {
     ['an unknown slug', '/author/books/no-such-book/', bearer, 404],
     ['no token', '/author/books/the-river-of-gold/', () => ({}), 401],
   ])('%s: %s answers %i', async (_case, path, headers, status) => {
-    expect((await fetch(server.url + path, { headers: headers(user) })).status).toBe(status);
+    expect((await fetch(server.url + path, { headers: headers(server.user) })).status).toBe(status);
   });
 });
 

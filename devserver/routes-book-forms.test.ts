@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
+import { describe, expect, it } from 'vitest';
 import { BookDetail, BookSales } from '../src/models/index.ts';
 import { solidPng } from './files.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
-
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
-  user = await newUser();
-});
+const server = useDevserver({ userPerTest: true });
 
 const png = () => new Blob([solidPng(4, 6, '#336699') as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
 const epub = () => new Blob(['PK epub bytes'], { type: 'application/epub' });
@@ -27,7 +16,7 @@ function fullForm(overrides: Record<string, string | null> = {}): FormData {
     edition: '2',
     language: 'English',
     genres: '["Fiction","Poetry"]',
-    authors: JSON.stringify([user.localId, 'almaz-girma']),
+    authors: JSON.stringify([server.user.localId, 'almaz-girma']),
     pages: '120',
     price: '4.99',
     chapters: '[{"sequence":1,"topic":"One","page":3,"updated":"2024-03-05T14:07:00.000Z"}]',
@@ -47,7 +36,7 @@ function fullForm(overrides: Record<string, string | null> = {}): FormData {
   return form;
 }
 
-const send = (method: string, path: string, body?: FormData) => fetch(server.url + '/author/' + path, { method, headers: bearer(user), body });
+const send = (method: string, path: string, body?: FormData) => fetch(server.url + '/author/' + path, { method, headers: bearer(server.user), body });
 /** Whether the user's full records hold the work: an empty edit changes nothing and answers 200, else 404. */
 const stored = async (slug: string) => (await send('PATCH', `books/edit/${encodeURIComponent(slug)}/`, new FormData())).status === 200;
 const salesRows = async () => ((await (await send('GET', 'home_author_books/?book_type=B')).json()) as { results: unknown[] }).results.map((r) => BookSales.fromJson(r));
@@ -123,7 +112,7 @@ describe('books/edit/ and books/delete/', () => {
 
   it('takes a delete that names the JSON types without a body, as the app sends it', async () => {
     const book = await created();
-    const headers = { ...bearer(user), 'content-type': 'application/json', accept: 'application/json' };
+    const headers = { ...bearer(server.user), 'content-type': 'application/json', accept: 'application/json' };
     const answer = await fetch(`${server.url}/author/books/delete/${book.slug}/`, { method: 'DELETE', headers });
     expect(answer.status).toBe(204);
     // A body that is not JSON still is refused.

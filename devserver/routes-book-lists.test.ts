@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PagedBookList, PagedReviewList } from '../src/models/index.ts';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
 import { imageSize } from './files.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
+const server = useDevserver();
 
-beforeAll(async () => {
-  server = await startDevserver();
-  user = await newUser();
-});
-afterAll(() => server.stop());
-beforeEach(() => fetch(server.url + '/dev/reset', { method: 'POST' }));
-
-const get = (path: string, headers: Record<string, string> = bearer(user)) => fetch(server.url + path, { headers });
+const get = (path: string, headers: Record<string, string> = bearer(server.user)) => fetch(server.url + path, { headers });
 
 async function page(path: string) {
   const answer = await get(path);

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BookDetail, LibraryBook, Periodical } from '../src/models/index.ts';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
+const server = useDevserver();
 
-beforeAll(async () => {
-  server = await startDevserver();
-  user = await newUser();
-});
-afterAll(() => server.stop());
-beforeEach(() => fetch(server.url + '/dev/reset', { method: 'POST' }));
-
-const get = (path: string, headers: Record<string, string> = bearer(user)) => fetch(server.url + path, { headers });
+const get = (path: string, headers: Record<string, string> = bearer(server.user)) => fetch(server.url + path, { headers });
 
 /** The answer's "results", read with the app's own record class. */
 async function results<T>(path: string, read: (json: unknown) => T): Promise<T[]> {
@@ -52,7 +43,7 @@ describe('library lists', () => {
     const form = new FormData();
     for (const [k, v] of Object.entries({ title: 'Fresh Ink', isbn: '1', edition: '1', language: 'English', description: 'd', genres: '["Fiction"]', authors: '[]', rentable: '0', upcoming: '0' })) form.append(k, v);
     for (const name of ['cover_path', 'back_cover_path']) form.append(name, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'c.jpg');
-    const created = await fetch(server.url + '/author/create_book/', { method: 'POST', headers: bearer(user), body: form });
+    const created = await fetch(server.url + '/author/create_book/', { method: 'POST', headers: bearer(server.user), body: form });
     expect(created.status).toBe(201);
     const books = await results('/author/library_books/?book_type=b', LibraryBook.fromJson);
     expect(books[0].title).toBe('Fresh Ink');

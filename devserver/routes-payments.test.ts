@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PaymentProcessor, WalletTransaction } from '../src/models/index.ts';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
-import { bearer, formBody, newUser } from './testing.ts';
+import type { EmulatorUser } from '../tests/support/services.ts';
+import { bearer, formBody, newUser, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
+const server = useDevserver();
 let friend: EmulatorUser;
 
 beforeAll(async () => {
-  server = await startDevserver();
-  [user, friend] = await Promise.all([newUser(), newUser()]);
+  friend = await newUser();
 });
-afterAll(() => server.stop());
-beforeEach(() => fetch(server.url + '/dev/reset', { method: 'POST' }));
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const publishable = { ...form, authorization: 'Bearer pk_test_local_stand_in' };
 
-async function createIntent(cents = '2500', who = user) {
+async function createIntent(cents = '2500', who = server.user) {
   const answer = await fetch(server.url + '/dev/payments/v1/payment_intents', {
     method: 'POST',
     headers: { ...form, ...bearer(who) },
@@ -34,11 +30,11 @@ function confirm(intent: { id: string; client_secret: string }, card = '42424242
   });
 }
 
-function record(fields: Record<string, string>, who = user) {
+function record(fields: Record<string, string>, who = server.user) {
   return fetch(server.url + '/author/my_wallet/add_or_transfer_microcredit/', { method: 'POST', headers: { ...form, ...bearer(who) }, body: formBody(fields) });
 }
 
-async function wallet(who = user): Promise<WalletTransaction[]> {
+async function wallet(who = server.user): Promise<WalletTransaction[]> {
   const answer = (await (await fetch(server.url + '/author/my_wallet/', { headers: bearer(who) })).json()) as { results: unknown[] };
   return answer.results.map((t) => WalletTransaction.fromJson(t));
 }
@@ -47,7 +43,7 @@ const topUp = (transactionId: string, processor = 'S', amount = '25') => ({ cust
 
 describe('payment_processors/10/', () => {
   it('lists PaymentProcessor records: Paypal, card, wallet', async () => {
-    const answer = (await (await fetch(server.url + '/author/payment_processors/10/', { headers: bearer(user) })).json()) as { results: unknown[] };
+    const answer = (await (await fetch(server.url + '/author/payment_processors/10/', { headers: bearer(server.user) })).json()) as { results: unknown[] };
     expect(answer.results.map((p) => PaymentProcessor.fromJson(p).code)).toEqual(['P', 'S', 'W']);
   });
 });
@@ -81,7 +77,7 @@ describe('the card provider stand-in', () => {
     ['no amount', { currency: 'USD', 'payment_method_types[]': 'card' }, bearer, 400],
     ['no token', { amount: '2500', currency: 'USD', 'payment_method_types[]': 'card' }, () => ({}), 401],
   ])('%s: the intent is refused', async (_case, fields, headers, status) => {
-    const answer = await fetch(server.url + '/dev/payments/v1/payment_intents', { method: 'POST', headers: { ...form, ...headers(user) }, body: formBody(fields as Record<string, string>) });
+    const answer = await fetch(server.url + '/dev/payments/v1/payment_intents', { method: 'POST', headers: { ...form, ...headers(server.user) }, body: formBody(fields as Record<string, string>) });
     expect(answer.status).toBe(status);
   });
 });
@@ -133,18 +129,18 @@ describe('my_wallet/add_or_transfer_microcredit/', () => {
     expect((await record(gift('300'))).status).toBe(406);
     expect((await record(gift('10'))).status).toBe(201);
     const received = (await wallet(friend)).at(-1)!;
-    expect([received.reason, received.amount, received.buyerEmail]).toEqual(['R', '10', user.email]);
+    expect([received.reason, received.amount, received.buyerEmail]).toEqual(['R', '10', server.user.email]);
   });
 });
 
 describe('check_email/<email>/', () => {
   it.each([
     ['a fixture account', () => 'friend@example.com', true],
-    ['a seen emulator user, any case', () => user.email.toUpperCase(), true],
+    ['a seen emulator user, any case', () => server.user.email.toUpperCase(), true],
     ['an unknown address', () => 'nobody@example.com', false],
   ])('%s answers %s as a bare boolean', async (_case, email, known) => {
-    await fetch(server.url + '/author/my_wallet/', { headers: bearer(user) });
-    const answer = await fetch(`${server.url}/author/check_email/${encodeURIComponent(email())}/`, { headers: bearer(user) });
+    await fetch(server.url + '/author/my_wallet/', { headers: bearer(server.user) });
+    const answer = await fetch(`${server.url}/author/check_email/${encodeURIComponent(email())}/`, { headers: bearer(server.user) });
     expect(await answer.text()).toBe(String(known));
   });
 });

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Periodical } from '../src/models/index.ts';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
+const server = useDevserver();
 
-beforeAll(async () => {
-  server = await startDevserver();
-  user = await newUser();
-});
-afterAll(() => server.stop());
-beforeEach(() => fetch(server.url + '/dev/reset', { method: 'POST' }));
-
-const get = (path: string, headers: Record<string, string> = bearer(user)) => fetch(server.url + path, { headers });
+const get = (path: string, headers: Record<string, string> = bearer(server.user)) => fetch(server.url + path, { headers });
 
 /** The slugs of the user's magazines and newspapers, as the library lists them. */
 async function librarySlugs(): Promise<string[]> {
@@ -47,6 +38,6 @@ describe('periodics/<slug>', () => {
     ['no token', (slug: string) => `/author/periodics/${slug}`, () => ({}), 401],
   ])('%s answers %i', async (_case, path, headers, status) => {
     const [slug] = await librarySlugs();
-    expect((await get(path(encodeURIComponent(slug)), headers(user))).status).toBe(status);
+    expect((await get(path(encodeURIComponent(slug)), headers(server.user))).status).toBe(status);
   });
 });

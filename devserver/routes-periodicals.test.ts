@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Periodical } from '../src/models/index.ts';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
 import { solidPng } from './files.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
-
-beforeAll(async () => {
-  server = await startDevserver();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  await fetch(server.url + '/dev/reset', { method: 'POST' });
-  user = await newUser();
-});
+const server = useDevserver({ userPerTest: true });
 
 const png = () => new Blob([solidPng(4, 6, '#336699') as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
 
@@ -45,7 +34,7 @@ function createForm(overrides: Record<string, string | null> = {}, files: string
   return form;
 }
 
-const send = (method: string, path: string, body?: FormData) => fetch(server.url + '/author/' + path, { method, headers: bearer(user), body });
+const send = (method: string, path: string, body?: FormData) => fetch(server.url + '/author/' + path, { method, headers: bearer(server.user), body });
 /** The stored record: an empty edit changes nothing and answers it (404 when there is none). */
 const page = (slug: string) => send('PATCH', `periodics/edit/${encodeURIComponent(slug)}/`, new FormData());
 

@@ -1,20 +1,11 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BookDetail } from '../src/models/index.ts';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
 import { readingFiles, readingPaths } from '../tests/support/sampleFiles.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
+const server = useDevserver();
 const files = readingFiles();
-
-beforeAll(async () => {
-  server = await startDevserver();
-  user = await newUser();
-});
-afterAll(() => server.stop());
-beforeEach(() => fetch(server.url + '/dev/reset', { method: 'POST' }));
 
 const fail = (rule: Record<string, unknown>) =>
   fetch(server.url + '/dev/fail', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) });
@@ -36,12 +27,12 @@ function rawGet(path: string, init: { method?: string; headers?: Record<string, 
 }
 
 async function firstChapter() {
-  const answer = await fetch(server.url + '/author/library_audiobooks/', { headers: bearer(user) });
+  const answer = await fetch(server.url + '/author/library_audiobooks/', { headers: bearer(server.user) });
   const book = BookDetail.fromJson((await answer.json()).results[0]);
   return book.audiobooks[0];
 }
 
-const download = (slug: string, body: unknown = { device_id: '' }, headers: Record<string, string> = bearer(user)) =>
+const download = (slug: string, body: unknown = { device_id: '' }, headers: Record<string, string> = bearer(server.user)) =>
   fetch(server.url + `/author/download_audiobook/${slug}/`, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
@@ -50,7 +41,7 @@ const download = (slug: string, body: unknown = { device_id: '' }, headers: Reco
 
 describe('reading files', () => {
   it('books point at the sample and the full book, served without a token with their length', async () => {
-    const answer = await fetch(server.url + '/author/library_audiobooks/', { headers: bearer(user) });
+    const answer = await fetch(server.url + '/author/library_audiobooks/', { headers: bearer(server.user) });
     const book = BookDetail.fromJson((await answer.json()).results[0]);
     expect(book.samplePath).toBe(`${server.url}/files/${readingPaths.sample}`);
     expect(book.bookPath).toBe(`${server.url}/files/${readingPaths.book}`);
@@ -120,7 +111,7 @@ describe('download_audiobook/', () => {
     ['unknown chapter', { device_id: '' }, undefined, 404],
   ] as const)('refuses: %s', async (name, body, headers, status) => {
     const slug = name === 'unknown chapter' ? 'no-such-chapter' : (await firstChapter()).slug;
-    expect((await download(slug, body, headers ?? bearer(user))).status).toBe(status);
+    expect((await download(slug, body, headers ?? bearer(server.user))).status).toBe(status);
   });
 
   it('takes the failure switches', async () => {
@@ -128,7 +119,7 @@ describe('download_audiobook/', () => {
     await fail({ path: '/author/download_audiobook/*', kind: 'cut', times: 1 });
     const answer = await rawGet(`/author/download_audiobook/${chapter.slug}/`, {
       method: 'POST',
-      headers: { ...bearer(user), 'content-type': 'application/json' },
+      headers: { ...bearer(server.user), 'content-type': 'application/json' },
       body: '{"device_id": ""}',
     });
     expect(answer.complete).toBe(false);

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WalletTransaction } from '../src/models/index.ts';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
 import { createStore } from './state.ts';
-import { bearer, newUser } from './testing.ts';
+import { bearer, useDevserver } from './testing.ts';
 import { addWalletTransaction, walletBalance, walletOf } from './walletStore.ts';
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
+const server = useDevserver();
 
-beforeAll(async () => {
-  server = await startDevserver();
-  user = await newUser();
-});
-afterAll(() => server.stop());
-beforeEach(() => fetch(server.url + '/dev/reset', { method: 'POST' }));
-
-const wallet = (headers: Record<string, string> = bearer(user)) => fetch(server.url + '/author/my_wallet/', { headers });
+const wallet = (headers: Record<string, string> = bearer(server.user)) => fetch(server.url + '/author/my_wallet/', { headers });
 
 describe('my_wallet/', () => {
   it('lists the seeded transactions as WalletTransaction records, the user\'s own entries filled in', async () => {
@@ -25,7 +16,7 @@ describe('my_wallet/', () => {
     const rows = json.results.map((r) => WalletTransaction.fromJson(r));
     expect([json.count, json.next, rows.length]).toEqual([4, null, 4]);
     expect(rows.map((r) => r.reason)).toEqual(['A', 'R', 'T', 'S']);
-    expect([rows[0].customer, rows[0].buyerEmail]).toEqual([user.localId, user.email]);
+    expect([rows[0].customer, rows[0].buyerEmail]).toEqual([server.user.localId, server.user.email]);
   });
 
   it('needs a token', async () => {

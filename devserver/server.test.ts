@@ -2,10 +2,10 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { startDevserver, type EmulatorUser } from '../tests/support/services.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { startDevserver } from '../tests/support/services.ts';
 import { storedZip } from './files.ts';
-import { bearer, expectShape, newUser } from './testing.ts';
+import { bearer, expectShape, useDevserver } from './testing.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'devserver-dist-'));
 mkdirSync(join(dist, 'assets'));
@@ -17,17 +17,9 @@ writeFileSync(join(dist, 'assets', 'index-Djul_G8b.js'), hashedJs);
 writeFileSync(join(dist, 'assets', 'index-Djul_G8b.js.br'), brotliCompressSync(hashedJs));
 writeFileSync(join(dist, 'assets', 'index-Djul_G8b.js.gz'), gzipSync(hashedJs));
 
-let server: { url: string; stop: () => Promise<void> };
-let user: EmulatorUser;
+const server = useDevserver({ distDir: dist });
 
-beforeAll(async () => {
-  server = await startDevserver({ distDir: dist });
-  user = await newUser();
-});
-afterAll(() => server.stop());
-beforeEach(() => fetch(server.url + '/dev/reset', { method: 'POST' }));
-
-const books = (type: string, headers: Record<string, string> = bearer(user)) =>
+const books = (type: string, headers: Record<string, string> = bearer(server.user)) =>
   fetch(`${server.url}/author/home_author_books/?book_type=${type}`, { headers });
 
 describe('token check', () => {
@@ -49,8 +41,8 @@ describe('token check', () => {
   });
 
   it('accepts an emulator token under either header spelling', async () => {
-    expect((await books('B', { Authorization: 'Bearer ' + user.idToken })).status).toBe(200);
-    expect((await books('B', { authorization: 'Bearer ' + user.idToken })).status).toBe(200);
+    expect((await books('B', { Authorization: 'Bearer ' + server.user.idToken })).status).toBe(200);
+    expect((await books('B', { authorization: 'Bearer ' + server.user.idToken })).status).toBe(200);
   });
 });
 
@@ -95,7 +87,7 @@ describe('request log', () => {
     const form = new FormData();
     form.append('title', 'Draft');
     form.append('cover_path', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpg' }), 'cover.jpg');
-    await fetch(server.url + '/author/not_yet_built/?x=1', { method: 'POST', headers: bearer(user), body: form });
+    await fetch(server.url + '/author/not_yet_built/?x=1', { method: 'POST', headers: bearer(server.user), body: form });
     await books('n');
 
     const log = await (await fetch(server.url + '/dev/requests?path=/author/not_yet_built/')).json();
@@ -107,11 +99,11 @@ describe('request log', () => {
       fields: { title: 'Draft' },
       fieldOrder: ['title', 'cover_path'],
       files: [{ name: 'cover_path', filename: 'cover.jpg', contentType: 'image/jpg', size: 3 }],
-      user: user.localId,
+      user: server.user.localId,
       status: 404,
     });
     expect(log[0].headers.authorization).toBe('Bearer <token>');
-    expect(JSON.stringify(log)).not.toContain(user.idToken);
+    expect(JSON.stringify(log)).not.toContain(server.user.idToken);
 
     await fetch(server.url + '/dev/requests', { method: 'DELETE' });
     expect(await (await fetch(server.url + '/dev/requests')).json()).toEqual([]);
@@ -120,7 +112,7 @@ describe('request log', () => {
   it('records form-encoded fields in the order sent', async () => {
     await fetch(server.url + '/author/logout/', {
       method: 'POST',
-      headers: { ...bearer(user), 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { ...bearer(server.user), 'content-type': 'application/x-www-form-urlencoded' },
       body: 'b=2&a=1&c=',
     });
     const [entry] = await (await fetch(server.url + '/dev/requests?path=/author/logout/')).json();
@@ -279,12 +271,12 @@ describe('answers read with the app\'s own records', () => {
     const { BookSales, PurchaseRecord } = await import('../src/models/index.ts');
     const rows = (await (await books('B')).json()).results.map((r: unknown) => BookSales.fromJson(r));
     for (const kind of ['PURCHASE', 'RENT', 'AUDIOBOOK']) {
-      const answer = await fetch(`${server.url}/author/purchases/${rows[0].slug}/${kind}/`, { headers: bearer(user) });
+      const answer = await fetch(`${server.url}/author/purchases/${rows[0].slug}/${kind}/`, { headers: bearer(server.user) });
       expect(answer.status).toBe(200);
       const page = await answer.json();
       expect(page.results.map((r: unknown) => PurchaseRecord.fromJson(r)).length).toBeGreaterThan(0);
     }
-    expect((await fetch(`${server.url}/author/purchases/not-mine/RENT/`, { headers: bearer(user) })).status).toBe(404);
-    expect((await fetch(`${server.url}/author/purchases/${rows[0].slug}/GIFT/`, { headers: bearer(user) })).status).toBe(400);
+    expect((await fetch(`${server.url}/author/purchases/not-mine/RENT/`, { headers: bearer(server.user) })).status).toBe(404);
+    expect((await fetch(`${server.url}/author/purchases/${rows[0].slug}/GIFT/`, { headers: bearer(server.user) })).status).toBe(400);
   });
 });

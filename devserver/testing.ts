@@ -1,11 +1,46 @@
 // Helpers shared by the devserver's own tests.
 import { createHash, randomUUID } from 'node:crypto';
-import { createEmulatorUser, type EmulatorUser } from '../tests/support/services.ts';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { createEmulatorUser, resetDevserver, startDevserver, type EmulatorUser } from '../tests/support/services.ts';
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 export function newUser(): Promise<EmulatorUser> {
   return createEmulatorUser({ email: `author-${randomUUID()}@example.com`, password: 'secret-123', emailVerified: true });
+}
+
+export interface TestDevserver {
+  readonly url: string;
+  /** The signed-up author the requests go as. */
+  readonly user: EmulatorUser;
+}
+
+/**
+ * Runs a stand-in for this file's tests, reset before each test. The author is signed up once for
+ * the file, or afresh before each test with `userPerTest` (after the reset).
+ */
+export function useDevserver(options: { distDir?: string; userPerTest?: boolean } = {}): TestDevserver {
+  let server: { url: string; stop: () => Promise<void> } | undefined;
+  let user: EmulatorUser | undefined;
+  beforeAll(async () => {
+    server = await startDevserver({ distDir: options.distDir });
+    if (!options.userPerTest) user = await newUser();
+  });
+  afterAll(() => server?.stop());
+  beforeEach(async () => {
+    await resetDevserver(server!.url);
+    if (options.userPerTest) user = await newUser();
+  });
+  return {
+    get url() {
+      if (!server) throw new Error('the stand-in runs only inside the tests');
+      return server.url;
+    },
+    get user() {
+      if (!user) throw new Error('no author before the tests run');
+      return user;
+    },
+  };
 }
 
 export const bearer = (user: EmulatorUser) => ({ authorization: 'Bearer ' + user.idToken });

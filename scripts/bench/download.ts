@@ -1,11 +1,11 @@
 // Benchmark: the page's JavaScript heap while a 100 MB download streams into the private file
 // system. The file is made by the stand-in as it is sent; heap figures do not depend on CPU speed.
-import { execFileSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../../devserver/server.ts';
 import { bundleForPage } from '../../tests/e2e/pageModules.ts';
+import { chromiumPath } from '../chromium.ts';
 
 const megabyte = 1024 * 1024;
 
@@ -16,7 +16,7 @@ export async function bench(): Promise<void> {
   await server.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {

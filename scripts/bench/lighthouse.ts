@@ -1,7 +1,6 @@
 // Lighthouse (mobile preset) on the built app served by the stand-in back end, with Debian's Chromium:
 // the first screen of a new device and the home shell of a signed-in author, median of three runs each.
 // Runs alone with `node scripts/bench/lighthouse.ts` (the Auth emulator must be running).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,23 +11,12 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../../devserver/server.ts';
 import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile } from '../../tests/support/services.ts';
+import { chromiumPath } from '../chromium.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 type Scores = Record<(typeof categories)[number], number>;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -1,6 +1,5 @@
 // Benchmark of the reader: a 25 MB EPUB (made here) from the tap on "continue" to its first page,
 // CPU slowed 4x, in the app beside a bare page that opens the same book with foliate-js alone.
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +8,7 @@ import { build } from 'vite';
 import { storedZip } from '../../devserver/files.ts';
 import { buildServer } from '../../devserver/server.ts';
 import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile, startAuthEmulator } from '../../tests/support/services.ts';
+import { chromiumPath } from '../chromium.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const firstWords = 'Benchmark chapter one begins here';
@@ -129,7 +129,7 @@ export async function bench(): Promise<void> {
   const [appUrl, bareUrl] = servers.map((s) => `http://127.0.0.1:${(s.server.address() as AddressInfo).port}/`);
 
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {

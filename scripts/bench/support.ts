@@ -1,12 +1,12 @@
 // What the benchmark modules share: one build of the app, one stand-in back end serving it, one
 // headless Chromium, pages with the CPU slowed four times, and a signed-in author.
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../../devserver/server.ts';
 import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile } from '../../tests/support/services.ts';
+import { chromiumPath } from '../chromium.ts';
 
 export const root = resolve(import.meta.dirname, '../..');
 export const appDist = join(root, 'dist-bench/app');
@@ -35,7 +35,7 @@ export async function standIn(): Promise<string> {
 
 export function launchBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   return browser;

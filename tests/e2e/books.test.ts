@@ -1,33 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { storedZip } from '../../devserver/files.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { clearFailures, failRequests, requestLog } from '../support/services';
-import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
-import { deviceAtSignIn, dismissFeedback, expectFeedback, expectHome, poll, requestsOf, seededAuthor, signedInDevice, smallPng, submitLogin, topPage } from './steps';
+import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
+import { button, deviceAtSignIn, dismissFeedback, epub, expectFeedback, expectHome, field, fileInput, poll, requestsOf, seededAuthor, signedInDevice, smallPng, submitLogin, topPage } from './steps';
 
 // The stand-in's fixture work behind the short link "demo-details".
 const river = { slug: 'the-river-of-gold', title: 'The River of Gold', reviews: 30 };
 const detailsPath = `/author/books/${river.slug}/`;
 
-const epub = (title: string) =>
-  storedZip([
-    { name: 'mimetype', data: 'application/epub+zip' },
-    { name: 'META-INF/container.xml', data: `<?xml version="1.0"?><container version="1.0"><!-- ${title} --></container>` },
-  ]);
-
 const days = ['one day', 'two days', 'three days', 'four days', 'five days', 'six days', 'seven days'];
-
-function field(page: Page, name: string): Locator {
-  return topPage(page).getByRole('textbox', { name, exact: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return topPage(page).getByRole('button', { name, exact: true });
-}
-
-function fileInput(page: Page, label: string): Locator {
-  return topPage(page).locator(`input[type="file"][aria-label="${label}"]`);
-}
 
 /** The step bar names the step shown, "3 / 7" for the third. */
 async function expectStep(page: Page, step: number): Promise<void> {
@@ -51,16 +32,7 @@ async function openEditForm(page: Page): Promise<void> {
   await poll(() => field(page, 'Title').inputValue()).toBe(river.title);
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await clearFailures(appUrl());
-});
+const browser = useBrowser();
 
 describe('add book', () => {
   it('publishes a book from an empty section through the seven steps', async () => {
@@ -68,7 +40,7 @@ describe('add book', () => {
     // Without newspapers the discover tab offers its "publish" button.
     const removed = await fetch(`${appUrl()}/author/books/delete/addis-morning-post-1/`, { method: 'DELETE', headers: { authorization: `Bearer ${author.idToken}` } });
     expect(removed.status).toBe(204);
-    const { context, page } = await deviceAtSignIn(browser);
+    const { context, page } = await deviceAtSignIn(browser());
     await submitLogin(page, author.email, author.password);
     await expectHome(page, 0);
     await dismissFeedback(page);
@@ -181,7 +153,7 @@ describe('add book', () => {
 
 describe('book details', () => {
   it('shows the work, its chapters and its paged reviews; an edit is sent and lands on the library tab', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openDetailsByLink(page);
     const details = topPage(page);
     expect(await details.getByRole('heading', { level: 1 }).innerText()).toBe(river.title);
@@ -244,7 +216,7 @@ describe('book details', () => {
   });
 
   it('deletes the work after its confirmation and lands on the library tab', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openDetailsByLink(page);
     await openEditForm(page);
     await button(page, 'Delete').click();
@@ -275,7 +247,7 @@ describe('book details', () => {
   });
 
   it('shows the retry view when the work cannot be read, and loads it on a tap once it can', async () => {
-    const { context, page } = await signedInDevice(browser);
+    const { context, page } = await signedInDevice(browser());
     const before = (await requestLog(appUrl(), detailsPath)).length;
     await failRequests(appUrl(), { path: detailsPath, status: 500 });
     await openDetailsByLink(page);

@@ -1,19 +1,8 @@
 // Headless Chromium against the built app on the stand-in back end.
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
-}
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { clearFailures } from '../support/services';
+import { chromiumPath } from '../../scripts/chromium.ts';
 
 export const appUrl = () => inject('devserverUrl');
 
@@ -23,6 +12,25 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
+}
+
+/**
+ * One browser for the file's tests, closed after them; after each test the stand-in drops any
+ * failure rule the test set, so none reaches the next. Gives the browser once the tests run.
+ */
+export function useBrowser(extraArgs: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(() => clearFailures(appUrl()));
+  return () => {
+    if (!browser) throw new Error('the browser runs only inside the tests');
+    return browser;
+  };
 }
 
 /** A fresh profile: empty storage, so the app meets its first start. */

@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { appUrl, expectScreen, launchBrowser, newDevice } from './browser';
+import { appUrl, expectScreen, newDevice, useBrowser } from './browser';
 import { deviceAtSignIn, expectHome, openHomeTab, poll, requestsOf, seededAuthor, signedInDevice, submitLogin, topPage } from './steps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('start-up', () => {
   it('shows the language choice at the first start and the start screen afterwards', async () => {
-    const { context, page } = await newDevice(browser);
+    const { context, page } = await newDevice(browser());
     await page.goto(appUrl());
     await expectScreen(page, 'LanguageSelectionScreen');
     await page.reload();
@@ -24,7 +17,7 @@ describe('start-up', () => {
   });
 
   it('shows a push message of the topic "new_book" that arrives in front', async () => {
-    const { context, page } = await newDevice(browser);
+    const { context, page } = await newDevice(browser());
     await page.goto(appUrl());
     await expectScreen(page, 'LanguageSelectionScreen');
     await page.reload();
@@ -43,7 +36,7 @@ describe('start-up', () => {
   });
 
   it('opens a details short link on the sign-in page for a signed-out author', async () => {
-    const { context, page } = await newDevice(browser);
+    const { context, page } = await newDevice(browser());
     await page.goto(appUrl());
     await expectScreen(page, 'LanguageSelectionScreen');
     await page.goto(appUrl() + '/l/demo-details');
@@ -54,7 +47,7 @@ describe('start-up', () => {
   });
 
   it('opens the book of a details short link for a signed-in author; a link of another domain opens nothing', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     const detailsReads = async () => (await requestsOf(author, '/author/books/the-river-of-gold/')).length;
 
     await page.goto(appUrl() + '/?link=' + encodeURIComponent('https://elsewhere.example.test/l/details?slug=the-river-of-gold'));
@@ -72,7 +65,7 @@ describe('start-up', () => {
   });
 
   it('pops the page stack with the browser back button, and asks before leaving from the sign-in page', async () => {
-    const { context, page } = await newDevice(browser);
+    const { context, page } = await newDevice(browser());
     await page.goto(appUrl());
     await expectScreen(page, 'LanguageSelectionScreen');
     await page.reload();
@@ -89,7 +82,7 @@ describe('start-up', () => {
   });
 
   it('leaves the app for the page before it on a second back press, never for an empty page', async () => {
-    const { context, page } = await newDevice(browser);
+    const { context, page } = await newDevice(browser());
     const before = appUrl() + '/site/authors-pp/';
     await page.goto(before);
     await page.goto(appUrl());
@@ -117,7 +110,7 @@ function loadedScripts(page: Page): Promise<string[]> {
 
 describe('loading', () => {
   it('draws the first screen before the sign-in SDK arrives, and shows nothing of the sign-in state before it', async () => {
-    const { context, page } = await newDevice(browser);
+    const { context, page } = await newDevice(browser());
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     const sdkAsked: string[] = [];
@@ -140,7 +133,7 @@ describe('loading', () => {
   });
 
   it('the sign-in page comes without the home shell, and the home shell of a remembered author without the sign-in page', async () => {
-    const { context, page } = await deviceAtSignIn(browser);
+    const { context, page } = await deviceAtSignIn(browser());
     expect((await loadedScripts(page)).filter((name) => name.startsWith('HomeScreen-'))).toEqual([]);
     const author = await seededAuthor();
     await submitLogin(page, author.email, author.password);

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { clearFailures, failRequests } from '../support/services';
-import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
+import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { deviceAtSignIn, expectHome, openHomeTab, poll, requestsOf, seededAuthor, signedInDevice, submitLogin, topPage } from './steps';
 
 const listPath = '/author/home_author_books/';
@@ -27,20 +27,11 @@ async function listRequests(user: { localId: string }): Promise<string[]> {
   return (await requestsOf(user, listPath)).map((r) => String(r.query.book_type));
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await clearFailures(appUrl());
-});
+const browser = useBrowser();
 
 describe('discover tab', () => {
   it('shows the three sections with the works of the signed-in author', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     for (const s of sections) await expectCarousel(page, s.title, s.first);
     // The books section stacks its three covers; the other two show theirs.
     expect(await section(page, 'Books').locator('[data-card]').count()).toBe(3);
@@ -51,7 +42,7 @@ describe('discover tab', () => {
 
   it('shows the retry view only in a failing section, and a tap on it loads the lists again', async () => {
     const author = await seededAuthor();
-    const { context, page } = await deviceAtSignIn(browser);
+    const { context, page } = await deviceAtSignIn(browser());
     await failRequests(appUrl(), { path: listPath, status: 500, match: 'book_type=n' });
     await submitLogin(page, author.email, author.password);
     await expectHome(page, 0);
@@ -75,7 +66,7 @@ describe('discover tab', () => {
   });
 
   it('switches to the library and profile tabs and fetches the lists again when shown again', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await expectCarousel(page, 'Books', 'The River of Gold');
     await poll(async () => (await listRequests(author)).length).toBe(3);
 

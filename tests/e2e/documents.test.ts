@@ -1,19 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, expectScreen, launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, expectScreen, useBrowser } from './browser';
 import { deviceAtSignIn, poll, topPage } from './steps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('the terms page', () => {
   it('shows a document that this page may read inside the app', async () => {
-    const { context, page } = await deviceAtSignIn(browser);
+    const { context, page } = await deviceAtSignIn(browser());
     await topPage(page).getByText('Terms and Conditions of Use').click();
     await expectScreen(page, 'TermsScreen');
     const article = topPage(page).getByRole('article');
@@ -22,7 +15,7 @@ describe('the terms page', () => {
   });
 
   it('opens a document that the site refuses to the app (no CORS header) in a new tab', async () => {
-    const { context, page } = await deviceAtSignIn(browser);
+    const { context, page } = await deviceAtSignIn(browser());
     // The site lives on another origin and sends no CORS header, as the real one does.
     const site = 'http://site.other.test/authors-tc/';
     await page.route('**/site/authors-tc/', (route) => route.fulfill({ status: 302, headers: { location: site } }));

@@ -1,17 +1,11 @@
 // Ge'ez script must never fall back to a font without its glyphs (empty boxes): every text of the
 // main screens, in Amharic and in Tigrinya, is drawn with a loaded face of Noto Sans Ethiopic.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser, newDevice } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, expectNoMissingKeys, expectScreen, newDevice, useBrowser } from './browser';
 import { seededAuthor, topPage } from './steps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface Fallback {
   tag: string;
@@ -65,7 +59,7 @@ const languages = [
 describe.each(languages)('Ge\'ez script in the $code texts', ({ row }) => {
   it('every text of the main screens is drawn with Noto Sans Ethiopic', async () => {
     const author = await seededAuthor();
-    const { context, page } = await newDevice(browser);
+    const { context, page } = await newDevice(browser());
     await page.goto(appUrl());
     await expectScreen(page, 'LanguageSelectionScreen');
     await topPage(page).getByRole('radio', { name: row }).click();

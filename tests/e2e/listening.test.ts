@@ -1,56 +1,24 @@
 // Audiobooks in the browser: the author's chapters, their downloads, and the one playback with
 // its page, its sheets and the system's media controls.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clearFailures, failRequests, requestLog } from '../support/services';
-import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
-import { dismissFeedback, expectFeedback, openHomeTab, poll, requestsOf, signedInDevice, topPage } from './steps';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { wavTone } from '../support/sampleFiles';
+import { failRequests, requestLog } from '../support/services';
+import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
+import { button, dismissFeedback, expectFeedback, field, openHomeTab, poll, requestsOf, signedInDevice, topPage } from './steps';
 
 const river = { slug: 'the-river-of-gold', title: 'The River of Gold' };
 
-/** A mono 8 kHz 16-bit PCM WAV of a quiet tone, `seconds` long. */
-function wav(seconds: number): Buffer {
-  const rate = 8000;
-  const samples = Math.round(rate * seconds);
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 800), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'ascii');
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8, 'ascii');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'ascii');
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
+/** A quiet 440 Hz tone, `seconds` long. */
+const wav = (seconds: number) => wavTone(seconds, 440, 8000, 800);
 
-function button(page: Page, name: string): Locator {
-  return topPage(page).getByRole('button', { name, exact: true });
-}
-
-function field(page: Page, name: string): Locator {
-  return topPage(page).getByRole('textbox', { name, exact: true });
-}
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser(['--autoplay-policy=no-user-gesture-required']);
 
 async function openChapters(page: Page): Promise<void> {
   await page.goto(appUrl() + '/l/demo-details');
   await expectScreen(page, 'BookDetailsScreen');
-  // The price cell is named by what it shows: the label, then the price.
-  await topPage(page).getByRole('button', { name: /^Price/ }).click();
+  // The price cell is named by its label and the price it shows.
+  await topPage(page).getByRole('button', { name: /^Price\b/ }).click();
   await expectScreen(page, 'AudiobookChaptersScreen');
 }
 
@@ -63,7 +31,7 @@ async function fillChapter(page: Page, texts: { sequence: string; topic: string;
 
 describe('audiobook chapters of the author', () => {
   it('adds a chapter with its audio file, edits it and deletes it', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     try {
       await openChapters(page);
       const rows = topPage(page).locator('[data-chapter]');
@@ -198,7 +166,7 @@ async function downloadBoth(page: Page): Promise<void> {
 
 /** A signed-in device with the river book's two chapters downloaded, on its downloads page. */
 async function listeningDevice() {
-  const device = await signedInDevice(browser);
+  const device = await signedInDevice(browser());
   await device.context.addInitScript(mediaProbe);
   await device.page.reload();
   await device.page.locator('[data-screen="HomeScreen"]').last().waitFor();
@@ -207,11 +175,9 @@ async function listeningDevice() {
   return device;
 }
 
-afterEach(() => clearFailures(appUrl()));
-
 describe('chapter downloads', () => {
   it('downloads with the token and an empty device id; a failed or cut-off download counts nothing and is tried again', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     try {
       await openDownloads(page);
       await expectNoMissingKeys(page);

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { expectHome, expectScreenChecked, expectStubScreen, openHomeTab, poll, requestsOf, signedInDevice, topPage } from './steps';
 
 // The stand-in's fixture notifications, in the order it sends them.
@@ -30,17 +30,11 @@ async function openNotifications(page: Page): Promise<void> {
   await rows(page).first().waitFor({ state: 'visible' });
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('notifications list', () => {
   it('lists the notifications as sent, and its back arrow returns to the account tab', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openNotifications(page);
     await expectNoMissingKeys(page);
     const shown = await rows(page).evaluateAll((buttons) =>
@@ -72,7 +66,7 @@ describe('notifications list', () => {
     { body: 'Songs of the Highlands is now live.', screen: 'LibraryTab', attribute: ['data-subtab', 'e-Books'], home: 1 },
     { body: 'Your audiobook A Cup of Buna is now live.', screen: 'LibraryTab', attribute: ['data-subtab', 'Audiobooks'], home: 1 },
   ])('a tap on $body opens $screen', async ({ body, screen, attribute, home }) => {
-    const { context, page } = await signedInDevice(browser);
+    const { context, page } = await signedInDevice(browser());
     await openNotifications(page);
     await row(page, body).click();
     const target = await expectStubScreen(page, screen);
@@ -85,7 +79,7 @@ describe('notifications list', () => {
   });
 
   it('a home shell opened on the library from the account tab draws the library first: the account tab asks nothing again', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openNotifications(page);
     const accountReads = async () => (await requestsOf(author, '/author/my_notifications/unseen_count')).length;
     const before = await accountReads();

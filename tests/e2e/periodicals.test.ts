@@ -1,30 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { storedZip } from '../../devserver/files.ts';
-import { clearFailures } from '../support/services';
-import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
-import { dismissFeedback, expectFeedback, expectHome, openHomeTab, poll, requestsOf, signedInDevice, smallPng, topPage } from './steps';
-
-const epub = (title: string) =>
-  storedZip([
-    { name: 'mimetype', data: 'application/epub+zip' },
-    { name: 'META-INF/container.xml', data: `<?xml version="1.0"?><container version="1.0"><!-- ${title} --></container>` },
-  ]);
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
+import { button, dismissFeedback, epub, expectFeedback, expectHome, field, fileInput, openHomeTab, poll, requestsOf, signedInDevice, smallPng, topPage } from './steps';
 
 // A fixture newspaper of every new author.
 const morningPost = { slug: 'addis-morning-post', name: 'Addis Morning Post' };
-
-function field(page: Page, name: string): Locator {
-  return topPage(page).getByRole('textbox', { name, exact: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return topPage(page).getByRole('button', { name, exact: true });
-}
-
-function fileInput(page: Page, label: string): Locator {
-  return topPage(page).locator(`input[type="file"][aria-label="${label}"]`);
-}
 
 /** The five-step forms name the step shown, "2 / 5" for the second. */
 async function next(page: Page, step: number): Promise<void> {
@@ -89,20 +69,11 @@ async function openEditionEditForm(page: Page, slug: string): Promise<void> {
   await expectScreen(page, 'EditEditionScreen');
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await clearFailures(appUrl());
-});
+const browser = useBrowser();
 
 describe('periodicals', () => {
   it('creates a magazine and a newspaper, edits the magazine, and shows the edit on its description page', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openHomeTab(page, 'Library');
     await createPeriodical(page, 'New magazine', 'Add magazine', { name: 'Red Sea Review', genre: 'Culture', language: 'Amharic', publisher: 'Red Sea Press' });
     await createPeriodical(page, 'New newspaper', 'Add newspaper', { name: 'Massawa Daily', genre: 'News', language: 'Tigrinya', publisher: 'Harbour Press' });
@@ -144,7 +115,7 @@ describe('periodicals', () => {
   });
 
   it('adds an edition with its files, edits it keeping its language and upcoming flag, and deletes it', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openHomeTab(page, 'Library');
     await openDescription(page, 'Newspapers', morningPost.name);
     await button(page, 'Add edition').click();

@@ -1,20 +1,10 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { bookTexts, readingPaths } from '../support/sampleFiles';
-import { clearFailures } from '../support/services';
-import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
+import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { poll, signedInDevice, topPage } from './steps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await clearFailures(appUrl());
-});
+const browser = useBrowser();
 
 /** The chapter frames (foliate-js keeps them in a closed shadow root; the browser still lists them). */
 function chapterFrames(page: Page): Frame[] {
@@ -87,7 +77,7 @@ async function failFile(rule: { path: string; kind: string; times?: number }): P
 
 describe('book open page and reader', () => {
   it('opens the sample and the whole book, each with its own text', async () => {
-    const { context, page } = await signedInDevice(browser);
+    const { context, page } = await signedInDevice(browser());
     await openDetails(page);
     await openReader(page, 'View sample');
     await poll(() => shownText(page)).toContain(bookTexts.sample);
@@ -101,7 +91,7 @@ describe('book open page and reader', () => {
   });
 
   it('turns pages, keeps its look settings, and comes back to the same place, also after a reload', async () => {
-    const { context, page } = await signedInDevice(browser);
+    const { context, page } = await signedInDevice(browser());
     await openDetails(page);
     await openReader(page, 'View book');
     await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[0]);
@@ -149,7 +139,7 @@ describe('book open page and reader', () => {
   });
 
   it("opens a chapter from the table of contents, and the chapter's own script never runs", async () => {
-    const { context, page } = await signedInDevice(browser);
+    const { context, page } = await signedInDevice(browser());
     const blocked: string[] = [];
     page.on('console', (m) => m.text().includes('Content Security Policy') && blocked.push(m.text()));
     await openDetails(page);
@@ -165,7 +155,7 @@ describe('book open page and reader', () => {
   });
 
   it('shows a cut-off download as failed, keeps nothing of it, and a retry fetches the book', async () => {
-    const { context, page } = await signedInDevice(browser);
+    const { context, page } = await signedInDevice(browser());
     await failFile({ path: '/files/' + readingPaths.book, kind: 'cut', times: 1 });
     await openDetails(page);
     await topPage(page).getByRole('button', { name: 'View book', exact: true }).click();
@@ -182,7 +172,7 @@ describe('book open page and reader', () => {
   });
 
   it('adds bookmarks, jumps to one, deletes one, and finds the rest after a reload', async () => {
-    const { context, page } = await signedInDevice(browser);
+    const { context, page } = await signedInDevice(browser());
     await openDetails(page);
     await openReader(page, 'View book');
     const addBookmark = async (note: string) => {
@@ -223,7 +213,7 @@ describe('book open page and reader', () => {
   });
 
   it('logs the author out from the book open page when the question is answered "yes"', async () => {
-    const { context, page } = await signedInDevice(browser);
+    const { context, page } = await signedInDevice(browser());
     await openDetails(page);
     await topPage(page).getByRole('button', { name: 'View sample', exact: true }).click();
     await expectScreen(page, 'BookOpenScreen');

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { createEmulatorUser, projectId, signInEmulatorUser, verifyEmailThroughOobCodes } from '../support/services';
-import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser, newDevice, uniqueEmail } from './browser';
+import { appUrl, expectNoMissingKeys, expectScreen, newDevice, uniqueEmail, useBrowser } from './browser';
 import {
   deviceAtSignIn,
   dismissFeedback,
@@ -39,17 +39,11 @@ async function next(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'NEXT', exact: true }).click();
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('language choice', () => {
   it('switches the texts to Amharic at once and keeps the choice after a reload', async () => {
-    const { context, page } = await newDevice(browser);
+    const { context, page } = await newDevice(browser());
     await page.goto(appUrl());
     await expectScreenChecked(page, 'LanguageSelectionScreen');
     await page.getByRole('radio', { name: 'አማርኛ' }).click();
@@ -68,7 +62,7 @@ describe('language choice', () => {
 describe('the road of a new author', () => {
   it('goes from the first start through registration, verification and the profile form to the home shell, then logs out and in again', async () => {
     const email = uniqueEmail('new');
-    const { context, page } = await newDevice(browser);
+    const { context, page } = await newDevice(browser());
     await page.goto(appUrl());
 
     // Language choice: Amharic shows at once; back to English for the rest of the road.
@@ -203,7 +197,7 @@ describe('the road of a new author', () => {
 describe('sign-in and account', () => {
   it('refuses a wrong password with the service text and stays on the sign-in page', async () => {
     const author = await seededAuthor();
-    const { context, page } = await deviceAtSignIn(browser);
+    const { context, page } = await deviceAtSignIn(browser());
     await submitLogin(page, author.email, 'not-the-password');
     await expectFeedback(page, 'snackbar', 'Wrong password provided for that user.');
     await expectScreen(page, 'SignInScreen');
@@ -213,7 +207,7 @@ describe('sign-in and account', () => {
   });
 
   it('deletes the account at the authentication service from the settings', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openHomeTab(page, 'Profile');
     await topPage(page).getByRole('button', { name: 'Settings', exact: true }).click();
     await expectScreenChecked(page, 'SettingsScreen');
@@ -231,7 +225,7 @@ describe('sign-in and account', () => {
 
   it('the browser back on the new-profile form asks first, and leaving it never shows an empty page', async () => {
     const user = await createEmulatorUser({ email: uniqueEmail(), password, emailVerified: true });
-    const { context, page } = await deviceAtSignIn(browser);
+    const { context, page } = await deviceAtSignIn(browser());
     await submitLogin(page, user.email, password);
     await expectScreenChecked(page, 'AuthorProfileFormScreen');
     await topPage(page).getByRole('textbox', { name: 'Name', exact: true }).fill('Selam');

@@ -1,6 +1,7 @@
 // Steps that several browser tests share: getting to the sign-in page, signing in, the home shell.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { storedZip } from '../../devserver/files.ts';
 import { createEmulatorUser, requestLog, seedAuthorProfile, type EmulatorUser, type LoggedRequest } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, newDevice, uniqueEmail } from './browser';
 
@@ -14,6 +15,20 @@ export function poll<T>(read: () => T | Promise<T>) {
 /** The page on top of the stack (pages beneath stay in the document, hidden). */
 export function topPage(page: Page): Locator {
   return page.locator('[data-page-id]:not([aria-hidden="true"])').last();
+}
+
+/** The text field with exactly this name on the top page. */
+export function field(page: Page, name: string): Locator {
+  return topPage(page).getByRole('textbox', { name, exact: true });
+}
+
+export function button(page: Page, name: string): Locator {
+  return topPage(page).getByRole('button', { name, exact: true });
+}
+
+/** The file picker's hidden input, found by its label. */
+export function fileInput(page: Page, label: string): Locator {
+  return topPage(page).locator(`input[type="file"][aria-label="${label}"]`);
 }
 
 /** For the stub screens that are still empty (no size, so never "visible"). */
@@ -97,3 +112,10 @@ export const smallPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP43C4MRAwQCgAu+gY1JNZpWAAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** The least EPUB the forms take as a book or sample file; the title makes each one's bytes its own. */
+export const epub = (title: string) =>
+  storedZip([
+    { name: 'mimetype', data: 'application/epub+zip' },
+    { name: 'META-INF/container.xml', data: `<?xml version="1.0"?><container version="1.0"><!-- ${title} --></container>` },
+  ]);

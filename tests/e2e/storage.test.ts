@@ -1,23 +1,20 @@
 // The browser's private file system and SQLite, exercised in Chromium on the stand-in's origin with
 // the built app's assets.
 import { createHash } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bookmarkStoreCases } from '../support/bookmarkStoreSuite.ts';
 import { readingFiles, readingPaths } from '../support/sampleFiles.ts';
 import { clearFailures, createEmulatorUser, failRequests, resetDevserver } from '../support/services.ts';
-import { appUrl, launchBrowser, newDevice, uniqueEmail } from './browser';
+import { appUrl, newDevice, uniqueEmail, useBrowser } from './browser';
 import { bundleForPage } from './pageModules.ts';
 
-let browser: Browser;
+const browser = useBrowser();
 let harness: string;
 const files = readingFiles();
 
 beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), bundleForPage('tests/e2e/storageHarness.ts', '__storage')]);
-});
-afterAll(async () => {
-  await browser?.close();
+  harness = await bundleForPage('tests/e2e/storageHarness.ts', '__storage');
 });
 beforeEach(() => resetDevserver(appUrl()));
 
@@ -35,7 +32,7 @@ async function storagePage(page: Page): Promise<void> {
 }
 
 async function withPage(run: (page: Page) => Promise<void>) {
-  const { context, page } = await newDevice(browser);
+  const { context, page } = await newDevice(browser());
   try {
     await storagePage(page);
     await run(page);

@@ -1,20 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { WalletTransaction } from '../../src/models';
-import { clearFailures, failRequests, requestLog } from '../support/services';
-import { appUrl, expectNoMissingKeys, expectScreen, launchBrowser } from './browser';
+import { failRequests, requestLog } from '../support/services';
+import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { expectFeedback, expectHome, openHomeTab, poll, signedInDevice, topPage } from './steps';
 
 const recordingPath = '/author/my_wallet/add_or_transfer_microcredit/';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(() => clearFailures(appUrl()));
+const browser = useBrowser();
 
 /** From the home shell through the wallet notification to the loaded wallet page. */
 async function openWallet(page: Page): Promise<void> {
@@ -94,7 +87,7 @@ async function successThenWallet(page: Page): Promise<void> {
 
 describe('wallet', () => {
   it('adds money by card and by the second gateway', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openWallet(page);
 
     await openAddMoney(page);
@@ -128,7 +121,7 @@ describe('wallet', () => {
   });
 
   it('gives money from the wallet (two taps 120 ms apart send one gift) and by card', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openWallet(page);
     await openGift(page);
     await typeReceiver(page, 'friend@example.com');
@@ -165,7 +158,7 @@ describe('wallet', () => {
   });
 
   it('a recording that fails is kept, retried with the same id on a tap and at the next start, and counted once', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openWallet(page);
     await openAddMoney(page);
     await failRequests(appUrl(), { path: recordingPath, status: 503, times: 2 });
@@ -200,7 +193,7 @@ describe('wallet', () => {
   });
 
   it('a gift to an address edited after its check cannot be sent', async () => {
-    const { context, page, author } = await signedInDevice(browser);
+    const { context, page, author } = await signedInDevice(browser());
     await openWallet(page);
     await openGift(page);
     await typeReceiver(page, 'friend@example.com');

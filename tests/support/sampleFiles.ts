@@ -67,11 +67,11 @@ export function epubBook(options: { title: string; first: string; id: string }):
   ]);
 }
 
-/** A mono 16-bit PCM WAV of a sine tone. */
-export function wavTone(seconds: number, frequency: number, sampleRate = 8000): Buffer {
+/** A mono 16-bit PCM WAV of a sine tone; `amplitude` of at most 32767. */
+export function wavTone(seconds: number, frequency: number, sampleRate = 8000, amplitude = 8000): Buffer {
   const samples = Math.round(seconds * sampleRate);
   const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / sampleRate) * 8000), i * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / sampleRate) * amplitude), i * 2);
   const head = Buffer.alloc(44);
   head.write('RIFF', 0, 'ascii');
   head.writeUInt32LE(36 + data.length, 4);
