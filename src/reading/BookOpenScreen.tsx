@@ -24,7 +24,7 @@ const services: BookOpenServices = {
   files: () => fileStore(),
   isOnline,
   bookFile: (slug, kind) => bookFilePath(slug, kind),
-  openReader: (slug, bytes) => void pushPage(pageTransitionRoute(() => createElement(EpubReaderScreen, { slug, bytes }))),
+  openReader: (slug, book) => void pushPage(pageTransitionRoute(() => createElement(EpubReaderScreen, { slug, book }))),
   preloadReader: () => {
     // The reader's page and the EPUB engine, fetched before the tap that needs them.
     void import('./EpubReaderScreen').then(() => preloadEpubView()).catch(() => undefined);

@@ -13,7 +13,7 @@ function fakeView() {
   const view = {
     styles: [] as EpubTextStyle[],
     opened: [] as (string | null)[],
-    open: vi.fn(async (_bytes: Uint8Array, start: string | null) => {
+    open: vi.fn(async (_book: Blob, start: string | null) => {
       view.opened.push(start);
       view.show(start && start.startsWith('epubcfi(') ? start : 'epubcfi(/6/2!/4/2/1:0)', 'One');
     }),
@@ -49,7 +49,7 @@ function setUp(overrides: Partial<ReaderServices> = {}) {
     onFailure: vi.fn(),
     ...overrides,
   };
-  const state = new EpubReaderScreenState('the-river-of-gold', new Uint8Array([1]), services);
+  const state = new EpubReaderScreenState('the-river-of-gold', new Blob([new Uint8Array([1])]), services);
   return { state, view, services };
 }
 

@@ -39,7 +39,7 @@ export type ReaderPhase = 'opening' | 'open' | 'failed';
 
 export class EpubReaderScreenState extends ScreenState {
   readonly slug: string;
-  private readonly bytes: Uint8Array;
+  private readonly book: Blob;
   private readonly services: ReaderServices;
   private view: EpubView | null = null;
 
@@ -63,10 +63,10 @@ export class EpubReaderScreenState extends ScreenState {
   /** The last place shown; kept after the view closes so the page can still store it. */
   private lastPosition: EpubPosition | null = null;
 
-  constructor(slug: string, bytes: Uint8Array, services: ReaderServices) {
+  constructor(slug: string, book: Blob, services: ReaderServices) {
     super();
     this.slug = slug;
-    this.bytes = bytes;
+    this.book = book;
     this.services = services;
   }
 
@@ -94,7 +94,7 @@ export class EpubReaderScreenState extends ScreenState {
       view.onRelocate((position) => this.onRelocate(position));
       view.onTap((tap) => this.onTap(tap));
       // The stored place is applied once, here, as the book opens.
-      await view.open(this.bytes, stored);
+      await view.open(this.book, stored);
       if (this.isDisposed) return;
       this.toc = view.toc;
       this.phase = 'open';
