@@ -107,6 +107,18 @@ describe('EpubReaderScreenState', () => {
     expect(view.styles.at(-1)?.fontFamily).toContain('"geezjiret"');
   });
 
+  it('applies the stored settings at once: one change, one style, before the book opens', async () => {
+    await writeSecureValue('fontsize', '22');
+    await writeSecureValue('backcolor', 'Color(0xff013220)');
+    const { state, view } = setUp();
+    let changes = 0;
+    state.subscribe(() => changes++);
+    await state.loadReaderSettings();
+    expect(changes).toBe(1);
+    await opened(state);
+    expect(view.styles[0]).toMatchObject({ fontSize: 22, background: '#013220' });
+  });
+
   it('uses the defaults while nothing is stored: 16 after the first 18', async () => {
     const { state } = setUp();
     expect(state.fontSize).toBe(18);

@@ -122,19 +122,22 @@ export class EpubReaderScreenState extends ScreenState {
     else this.toggleControls();
   }
 
+  /** The four settings are read together and applied at once: one render, one style for the view. */
   async loadReaderSettings(): Promise<void> {
     try {
-      const family = await readFontFamilySetting();
+      const [family, size, font, back] = await Promise.all([
+        readFontFamilySetting(),
+        readFontSizeSetting(),
+        readFontColorSetting(),
+        readBackgroundColorSetting(),
+      ]);
       this.fontFamily = (fontFamilies as readonly string[]).includes(family) ? family : defaultFontFamily;
-      this.applyStyle();
-      const size = parseFontSize(await readFontSizeSetting());
-      if (size !== null) this.fontSize = size;
-      this.applyStyle();
-      const font = hexColor(await readFontColorSetting());
-      if (font !== null) this.fontColor = font;
-      this.applyStyle();
-      const back = hexColor(await readBackgroundColorSetting());
-      if (back !== null) this.backgroundColor = back;
+      const fontSize = parseFontSize(size);
+      if (fontSize !== null) this.fontSize = fontSize;
+      const fontColor = hexColor(font);
+      if (fontColor !== null) this.fontColor = fontColor;
+      const backgroundColor = hexColor(back);
+      if (backgroundColor !== null) this.backgroundColor = backgroundColor;
       this.applyStyle();
     } catch (error) {
       debugLog('reader settings', error);
