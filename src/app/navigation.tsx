@@ -1,6 +1,7 @@
 // The page stack: pushPage resolves with the result given when the page is popped.
-import { createContext, Suspense, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { createContext, memo, Suspense, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { create } from 'zustand';
+import { useLanguage, type LanguageCode } from './i18n';
 
 export type SlideDirection = 'rightToLeft' | 'leftToRight' | 'none';
 
@@ -139,8 +140,14 @@ function transform(page: PageEntry): string {
   return `translateX(${page.route.direction === 'leftToRight' ? -100 : 100}%)`;
 }
 
-function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
+/**
+ * One page of the stack. A push or a pop leaves the pages beneath as they were, so they are not
+ * rendered again; a new language builds every page afresh.
+ */
+const PageLayer = memo(function PageLayer({ page, covered, language }: { page: PageEntry; covered: boolean; language: LanguageCode }) {
   const ref = useRef<HTMLElement>(null);
+  // A layer that only gets covered or uncovered keeps its page element, and React skips the page.
+  const content = useMemo(() => page.route.build(), [page.route, language]); // eslint-disable-line react-hooks/exhaustive-deps
   // Start an entering page off-screen, then let the transition bring it in.
   useEffect(() => {
     const el = ref.current;
@@ -167,21 +174,22 @@ function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
       }}
     >
       <PageIdContext.Provider value={page.id}>
-        <Suspense fallback={null}>{page.route.build()}</Suspense>
+        <Suspense fallback={null}>{content}</Suspense>
       </PageIdContext.Provider>
     </main>
   );
-}
+});
 
-/** Renders the stack; pages are built afresh at each render so a new language reaches them all. */
+/** Renders the stack; a new language reaches every page, also those that do not ask for it. */
 export function PageStack() {
   const pages = useNavigationStore((s) => s.pages);
+  const language = useLanguage();
   // A page is hidden once a page above it has fully slid in; while one slides, it still shows beneath.
   const covered = (i: number) => pages.slice(i + 1).some((p) => p.phase === 'shown');
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {pages.map((page, i) => (
-        <PageLayer key={page.id} page={page} covered={covered(i)} />
+        <PageLayer key={page.id} page={page} covered={covered(i)} language={language} />
       ))}
     </div>
   );

@@ -40,6 +40,13 @@ export class CapacitorFileStore implements FileStore {
     return new Uint8Array(await answer.arrayBuffer());
   }
 
+  /** The web view keeps a big response body on disk, not in the page's memory. */
+  async readBlob(file: StoredFile): Promise<Blob> {
+    const answer = await fetch(await this.webUrl(file));
+    if (!answer.ok) throw new Error('Cannot read ' + file.path);
+    return answer.blob();
+  }
+
   playableUrl(file: StoredFile): Promise<string> {
     return this.webUrl(file);
   }

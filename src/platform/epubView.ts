@@ -32,10 +32,11 @@ export type EpubTap = 'single' | 'double';
 
 export interface EpubView {
   /**
-   * Parses the bytes and shows the book at `start` (a CFI), or at its beginning when `start` is
-   * missing or not a CFI the book can resolve. Rejects when the bytes are not a book.
+   * Parses the file and shows the book at `start` (a CFI), or at its beginning when `start` is
+   * missing or not a CFI the book can resolve. Rejects when the file is not a book. The file is
+   * read piece by piece as the book needs it, never copied whole.
    */
-  open(bytes: Uint8Array, start: string | null): Promise<void>;
+  open(book: Blob, start: string | null): Promise<void>;
   readonly toc: TocEntry[];
   /** The current place, or null while nothing is shown. */
   position(): EpubPosition | null;
@@ -153,8 +154,9 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
   view.addEventListener('keydown', onKey);
 
   return {
-    async open(bytes, start) {
-      const file = new File([bytes as BlobPart], 'book.epub', { type: 'application/epub+zip' });
+    async open(book, start) {
+      // A File over the Blob refers to the same data; foliate-js tells the format by the name.
+      const file = new File([book], 'book.epub', { type: 'application/epub+zip' });
       await view.open(file);
       if (closed) return;
       view.renderer.setAttribute('flow', 'paginated');

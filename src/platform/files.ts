@@ -30,6 +30,11 @@ export interface FileStore {
   size(file: StoredFile): Promise<number | null>;
   /** Whole bytes of a stored file (books are read once, when they open). */
   readBytes(file: StoredFile): Promise<Uint8Array>;
+  /**
+   * The stored file as a Blob that is read as it is used: the browser hands out the file itself,
+   * so a big book is neither read whole nor copied before it opens.
+   */
+  readBlob(file: StoredFile): Promise<Blob>;
   /** An address the web view can play or show (a blob: URL in the browser, a converted file URL on devices). */
   playableUrl(file: StoredFile): Promise<string>;
   /** Releases what playableUrl made, where it made something. */

@@ -25,6 +25,9 @@ export class MemoryFileStore implements FileStore {
     if (!bytes) throw new Error('No such file: ' + file.path);
     return bytes;
   }
+  async readBlob(file: StoredFile) {
+    return new Blob([(await this.readBytes(file)) as Uint8Array<ArrayBuffer>]);
+  }
   async playableUrl(file: StoredFile) {
     const key = this.key(file);
     if (!this.files.has(key)) throw new Error('No such file: ' + file.path);

@@ -101,6 +101,10 @@ export class OpfsFileStore implements FileStore {
     return new Uint8Array(await (await this.mustFile(file)).arrayBuffer());
   }
 
+  readBlob(file: StoredFile): Promise<Blob> {
+    return this.mustFile(file);
+  }
+
   async playableUrl(file: StoredFile): Promise<string> {
     return URL.createObjectURL(await this.mustFile(file));
   }

@@ -20,14 +20,25 @@ import { BookOpenScreenState, type BookOpenScreenProps, type BookOpenServices } 
 
 export type { BookOpenScreenProps } from './BookOpenScreenState';
 
+/**
+ * The reader's page once its code is here. Pushing it then shows it in the same render; the lazy
+ * one would first show an empty page and React holds a revealed page back for up to 300 ms.
+ */
+let loadedReader: typeof import('./EpubReaderScreen').EpubReaderScreen | null = null;
+
 const services: BookOpenServices = {
   files: () => fileStore(),
   isOnline,
   bookFile: (slug, kind) => bookFilePath(slug, kind),
-  openReader: (slug, bytes) => void pushPage(pageTransitionRoute(() => createElement(EpubReaderScreen, { slug, bytes }))),
+  openReader: (slug, book) => void pushPage(pageTransitionRoute(() => createElement(loadedReader ?? EpubReaderScreen, { slug, book }))),
   preloadReader: () => {
     // The reader's page and the EPUB engine, fetched before the tap that needs them.
-    void import('./EpubReaderScreen').then(() => preloadEpubView()).catch(() => undefined);
+    void import('./EpubReaderScreen')
+      .then((m) => {
+        loadedReader = m.EpubReaderScreen;
+        return preloadEpubView();
+      })
+      .catch(() => undefined);
     void import('./readerFonts').then((m) => m.preloadDefaultFont());
   },
   logOut: async () => {

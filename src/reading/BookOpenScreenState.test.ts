@@ -16,10 +16,10 @@ function fakeStore(answer: (options: DownloadOptions) => Promise<Uint8Array>) {
   });
   const store = {
     exists: async (f: StoredFile) => files.has(key(f)),
-    readBytes: async (f: StoredFile) => {
+    readBlob: async (f: StoredFile) => {
       const bytes = files.get(key(f));
       if (!bytes) throw new Error('no such file');
-      return bytes;
+      return new Blob([bytes as Uint8Array<ArrayBuffer>]);
     },
     download,
   } as unknown as FileStore;
@@ -43,7 +43,7 @@ async function settled(state: BookOpenScreenState) {
 }
 
 describe('BookOpenScreenState', () => {
-  it('downloads the file, then offers continue, which opens the reader on its bytes', async () => {
+  it('downloads the file, then offers continue, which opens the reader on the stored file', async () => {
     const { store, download } = fakeStore(async ({ onProgress }) => {
       onProgress?.({ received: 3, total: 7 });
       onProgress?.({ received: 7, total: 7 });
@@ -58,7 +58,9 @@ describe('BookOpenScreenState', () => {
     await state.openReader();
     await state.openReader();
     expect(deps.openReader).toHaveBeenCalledTimes(2);
-    expect(deps.openReader).toHaveBeenLastCalledWith('the-river-of-gold', epub);
+    expect(deps.openReader).toHaveBeenLastCalledWith('the-river-of-gold', expect.any(Blob));
+    const book = vi.mocked(deps.openReader).mock.lastCall![1];
+    expect(new Uint8Array(await book.arrayBuffer())).toEqual(epub);
     expect(download).toHaveBeenCalledTimes(1);
   });
 

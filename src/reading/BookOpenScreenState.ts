@@ -1,5 +1,5 @@
 // The page between a book's details and the reader: fetches the EPUB file onto the device (or
-// finds it there), and opens the reader on its bytes.
+// finds it there), and opens the reader on it.
 import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import type { FileStore, StoredFile } from '../platform/files';
@@ -17,7 +17,8 @@ export interface BookOpenServices {
   files(): Promise<FileStore>;
   isOnline(): Promise<boolean>;
   bookFile(slug: string, kind: BookFileKind): Promise<StoredFile>;
-  openReader(slug: string, bytes: Uint8Array): void;
+  /** The book goes to the reader as a Blob, read as it is used. */
+  openReader(slug: string, book: Blob): void;
   /** Loads the reader's code while the author looks at "continue". */
   preloadReader(): void;
   /** The log-out of the account; resolves true once the author is signed out. */
@@ -117,8 +118,8 @@ export class BookOpenScreenState extends ScreenState {
   async openReader(): Promise<void> {
     try {
       const file = await this.services.bookFile(this.slug, this.kind);
-      const bytes = await (await this.services.files()).readBytes(file);
-      this.services.openReader(this.slug, bytes);
+      const book = await (await this.services.files()).readBlob(file);
+      this.services.openReader(this.slug, book);
     } catch (error) {
       debugLog('book read', error);
     }

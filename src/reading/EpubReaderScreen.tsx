@@ -40,7 +40,7 @@ import '@fortawesome/fontawesome-free/css/solid.css';
 export interface EpubReaderScreenProps {
   slug: string;
   /** The whole EPUB file. */
-  bytes: Uint8Array;
+  book: Blob;
 }
 
 const readerServices: ReaderServices = {
@@ -211,11 +211,11 @@ function ReaderAppBar({ state }: { state: EpubReaderScreenState }) {
   );
 }
 
-export function EpubReaderScreen({ slug, bytes }: EpubReaderScreenProps) {
+export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
   useLanguage();
   const host = useRef<HTMLDivElement>(null);
   const state = useScreenState(
-    () => new EpubReaderScreenState(slug, bytes, readerServices),
+    () => new EpubReaderScreenState(slug, book, readerServices),
     (s) => host.current && s.start(host.current),
   );
   const onTop = useIsTopPage();

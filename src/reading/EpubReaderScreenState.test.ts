@@ -13,7 +13,7 @@ function fakeView() {
   const view = {
     styles: [] as EpubTextStyle[],
     opened: [] as (string | null)[],
-    open: vi.fn(async (_bytes: Uint8Array, start: string | null) => {
+    open: vi.fn(async (_book: Blob, start: string | null) => {
       view.opened.push(start);
       view.show(start && start.startsWith('epubcfi(') ? start : 'epubcfi(/6/2!/4/2/1:0)', 'One');
     }),
@@ -49,7 +49,7 @@ function setUp(overrides: Partial<ReaderServices> = {}) {
     onFailure: vi.fn(),
     ...overrides,
   };
-  const state = new EpubReaderScreenState('the-river-of-gold', new Uint8Array([1]), services);
+  const state = new EpubReaderScreenState('the-river-of-gold', new Blob([new Uint8Array([1])]), services);
   return { state, view, services };
 }
 
@@ -105,6 +105,18 @@ describe('EpubReaderScreenState', () => {
     expect([state.fontFamily, state.fontSize, state.fontColor]).toEqual(['geezjiret', 22, 0xffffffff]);
     expect(view.styles.at(-1)).toMatchObject({ fontSize: 22, color: '#FFFFFF', background: '#013220' });
     expect(view.styles.at(-1)?.fontFamily).toContain('"geezjiret"');
+  });
+
+  it('applies the stored settings at once: one change, one style, before the book opens', async () => {
+    await writeSecureValue('fontsize', '22');
+    await writeSecureValue('backcolor', 'Color(0xff013220)');
+    const { state, view } = setUp();
+    let changes = 0;
+    state.subscribe(() => changes++);
+    await state.loadReaderSettings();
+    expect(changes).toBe(1);
+    await opened(state);
+    expect(view.styles[0]).toMatchObject({ fontSize: 22, background: '#013220' });
   });
 
   it('uses the defaults while nothing is stored: 16 after the first 18', async () => {

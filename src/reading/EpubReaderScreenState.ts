@@ -39,7 +39,7 @@ export type ReaderPhase = 'opening' | 'open' | 'failed';
 
 export class EpubReaderScreenState extends ScreenState {
   readonly slug: string;
-  private readonly bytes: Uint8Array;
+  private readonly book: Blob;
   private readonly services: ReaderServices;
   private view: EpubView | null = null;
 
@@ -63,10 +63,10 @@ export class EpubReaderScreenState extends ScreenState {
   /** The last place shown; kept after the view closes so the page can still store it. */
   private lastPosition: EpubPosition | null = null;
 
-  constructor(slug: string, bytes: Uint8Array, services: ReaderServices) {
+  constructor(slug: string, book: Blob, services: ReaderServices) {
     super();
     this.slug = slug;
-    this.bytes = bytes;
+    this.book = book;
     this.services = services;
   }
 
@@ -94,7 +94,7 @@ export class EpubReaderScreenState extends ScreenState {
       view.onRelocate((position) => this.onRelocate(position));
       view.onTap((tap) => this.onTap(tap));
       // The stored place is applied once, here, as the book opens.
-      await view.open(this.bytes, stored);
+      await view.open(this.book, stored);
       if (this.isDisposed) return;
       this.toc = view.toc;
       this.phase = 'open';
@@ -122,19 +122,22 @@ export class EpubReaderScreenState extends ScreenState {
     else this.toggleControls();
   }
 
+  /** The four settings are read together and applied at once: one render, one style for the view. */
   async loadReaderSettings(): Promise<void> {
     try {
-      const family = await readFontFamilySetting();
+      const [family, size, font, back] = await Promise.all([
+        readFontFamilySetting(),
+        readFontSizeSetting(),
+        readFontColorSetting(),
+        readBackgroundColorSetting(),
+      ]);
       this.fontFamily = (fontFamilies as readonly string[]).includes(family) ? family : defaultFontFamily;
-      this.applyStyle();
-      const size = parseFontSize(await readFontSizeSetting());
-      if (size !== null) this.fontSize = size;
-      this.applyStyle();
-      const font = hexColor(await readFontColorSetting());
-      if (font !== null) this.fontColor = font;
-      this.applyStyle();
-      const back = hexColor(await readBackgroundColorSetting());
-      if (back !== null) this.backgroundColor = back;
+      const fontSize = parseFontSize(size);
+      if (fontSize !== null) this.fontSize = fontSize;
+      const fontColor = hexColor(font);
+      if (fontColor !== null) this.fontColor = fontColor;
+      const backgroundColor = hexColor(back);
+      if (backgroundColor !== null) this.backgroundColor = backgroundColor;
       this.applyStyle();
     } catch (error) {
       debugLog('reader settings', error);

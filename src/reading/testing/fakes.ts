@@ -23,6 +23,9 @@ export class FakeFileStore implements FileStore {
   async readBytes(): Promise<Uint8Array> {
     return new Uint8Array();
   }
+  async readBlob(): Promise<Blob> {
+    return new Blob([]);
+  }
   async playableUrl(file: StoredFile) {
     return `blob:${file.path}`;
   }
