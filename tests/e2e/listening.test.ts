@@ -49,7 +49,8 @@ afterAll(async () => {
 async function openChapters(page: Page): Promise<void> {
   await page.goto(appUrl() + '/l/demo-details');
   await expectScreen(page, 'BookDetailsScreen');
-  await button(page, 'Price').click();
+  // The audiobook's price cell is named by its label and its price.
+  await topPage(page).getByRole('button', { name: /^Price \$/ }).click();
   await expectScreen(page, 'AudiobookChaptersScreen');
 }
 
