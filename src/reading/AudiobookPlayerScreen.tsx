@@ -119,7 +119,7 @@ function ControlsBlock({ state, landscape }: { state: AudiobookPlayerScreenState
 const ChapterRow = memo(function ChapterRow({ chapter, index, current, downloaded, onTap }: { chapter: AudiobookChapter; index: number; current: boolean; downloaded: boolean; onTap: (index: number) => void }) {
   const { dark, accent } = useColours();
   return (
-    <Box data-chapter={chapter.slug} data-current={current} sx={{ pt: index === 0 ? 0 : '8px' }}>
+    <Box role="listitem" data-chapter={chapter.slug} data-current={current} sx={{ pt: index === 0 ? 0 : '8px' }}>
       <ButtonBase onClick={() => onTap(index)} sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', textAlign: 'start' }}>
         <Typography sx={{ fontFamily: rubik, fontSize: 14, color: accent }}>{chapter.sequence}.</Typography>
         <Box sx={{ ml: '5px', flex: 1, minWidth: 0 }}>

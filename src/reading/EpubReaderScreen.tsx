@@ -9,6 +9,7 @@ import {
   Fab,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -131,7 +132,7 @@ function ReaderSettingsSheet({ state }: { state: EpubReaderScreenState }) {
 function AddBookmarkSheet({ state }: { state: EpubReaderScreenState }) {
   const dark = useDark();
   return (
-    <Drawer anchor="bottom" open={state.pendingBookmark !== null} onClose={() => state.closeAddBookmarkSheet()} slotProps={{ paper: { elevation: 5 } }}>
+    <Drawer anchor="bottom" open={state.pendingBookmark !== null} onClose={() => state.closeAddBookmarkSheet()} slotProps={{ paper: { elevation: 5, 'aria-label': translate('addbookmark') } as object }}>
       <Box
         component="form"
         aria-label={translate('addbookmark')}
@@ -162,9 +163,11 @@ function TocList({ entries, depth, onPick }: { entries: TocEntry[]; depth: numbe
     <>
       {entries.map((entry, i) => (
         <Fragment key={`${depth}-${i}-${entry.href}`}>
-          <ListItemButton onClick={() => onPick(entry)} sx={{ pl: 2 + depth * 2 }}>
-            <ListItemText primary={entry.label} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => onPick(entry)} sx={{ pl: 2 + depth * 2 }}>
+              <ListItemText primary={entry.label} />
+            </ListItemButton>
+          </ListItem>
           {entry.children.length > 0 && <TocList entries={entry.children} depth={depth + 1} onPick={onPick} />}
         </Fragment>
       ))}
@@ -174,7 +177,14 @@ function TocList({ entries, depth, onPick }: { entries: TocEntry[]; depth: numbe
 
 function TableOfContents({ state }: { state: EpubReaderScreenState }) {
   return (
-    <SwipeableDrawer anchor="left" open={state.tocOpen} onOpen={() => state.openToc()} onClose={() => state.closeToc()} swipeAreaWidth={20}>
+    <SwipeableDrawer
+      anchor="left"
+      open={state.tocOpen}
+      onOpen={() => state.openToc()}
+      onClose={() => state.closeToc()}
+      swipeAreaWidth={20}
+      slotProps={{ paper: { 'aria-label': translate('tableofcontents') } as object }}
+    >
       <List aria-label={translate('tableofcontents')} sx={{ width: 280 }}>
         <TocList entries={state.toc} depth={0} onPick={(entry) => void state.openChapter(entry)} />
       </List>

@@ -1,7 +1,7 @@
 // axe on the main screens of every part of the app, in English and in Amharic.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../support/services';
 import { appUrl, expectScreen, launchBrowser, newDevice } from './browser';
@@ -25,7 +25,8 @@ const tables: Record<Language, Record<string, string>> = {
   am: JSON.parse(readFileSync(resolve(repoRoot, 'assets/locales/am.json'), 'utf8')),
 };
 
-const exactly = (text: string) => new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$', 'i');
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const exactly = (text: string) => new RegExp('^' + escaped(text) + '$', 'i');
 const button = (w: Walk, key: string): Locator => topPage(w.page).getByRole('button', { name: exactly(w.t(key)) });
 const tap = (w: Walk, key: string) => button(w, key).first().click();
 const tab = (w: Walk, key: string) => topPage(w.page).getByRole('tab', { name: exactly(w.t(key)) }).click();
@@ -47,6 +48,11 @@ async function nextStep(w: Walk, step: number): Promise<void> {
 
 async function back(w: Walk, screenName: string): Promise<void> {
   await topPage(w.page).getByRole('button', { name: w.t('back'), exact: true }).first().click();
+  // The forms ask before they let go of what was entered.
+  const leave = w.page.locator('.MuiDialog-root', { hasText: w.t('areyousuretoexit') }).getByRole('button', { name: exactly(w.t('yes')) });
+  const shown = topPage(w.page).locator(`[data-screen="${screenName}"]`);
+  await poll(async () => (await leave.isVisible()) || (await shown.isVisible())).toBe(true);
+  if (await leave.isVisible()) await leave.click();
   await expectScreen(w.page, screenName);
 }
 
@@ -103,6 +109,10 @@ const signedIn: Stop[] = [
   ['wallet', (w) => topPage(w.page).getByRole('button', { name: /^You received 50\.00/ }).click().then(() => expectScreen(w.page, 'WalletScreen'))],
   ['add money', (w) => tap(w, 'addmoney').then(() => expectScreen(w.page, 'AddMoneyScreen'))],
   ['gift money', (w) => back(w, 'WalletScreen').then(() => tap(w, 'giftwalletmoney')).then(() => expectScreen(w.page, 'GiftMoneyScreen'))],
+];
+
+// The author's works: the add and edit forms, the details and periodical pages.
+const works: Stop[] = [
   ['add book step 1', async (w) => {
     await homeTabFromAnywhere(w, 1);
     await topPage(w.page).getByRole('button', { name: w.t('add'), exact: true }).click();
@@ -117,8 +127,7 @@ const signedIn: Stop[] = [
   }],
   ['book details: about', (w) => openLink(w, '/l/details?slug=the-river-of-gold', 'BookDetailsScreen')],
   ['book details: chapters', (w) => tab(w, 'chapters')],
-  // The review list's own scrolling box goes with the rework of the paged lists.
-  ['book details: review', (w) => tab(w, 'review'), ['scrollable-region-focusable']],
+  ['book details: review', (w) => tab(w, 'review')],
   ['edit book step 1', (w) => tap(w, 'edit').then(() => expectScreen(w.page, 'EditBookScreen'))],
   ...formSteps('edit book', 7, 'EditBookScreen'),
   ['periodical page', (w) => openPeriodical(w)],
@@ -127,8 +136,78 @@ const signedIn: Stop[] = [
   ['add edition step 1', (w) => openPeriodical(w).then(() => tap(w, 'addedition')).then(() => expectScreen(w.page, 'AddEditionScreen'))],
   ['edit edition step 1', (w) => openLink(w, '/l/details?slug=addis-morning-post-1', 'BookDetailsScreen').then(() => tap(w, 'edit')).then(() => expectScreen(w.page, 'EditEditionScreen'))],
   ...formSteps('edit edition', 5, 'EditEditionScreen'),
-  // Reading and listening: add the reader's and the player's screens here once they are built, e.g.
-  // ['reader', (w) => ...open the reader... .then(() => expectScreen(w.page, 'EpubReaderScreen'))],
+];
+
+/** An open sheet or drawer (they sit outside the page, over it). */
+const sheet = (w: Walk, role: 'form' | 'list', key: string) => w.page.getByRole(role, { name: w.t(key) }).last();
+
+async function closeSheet(w: Walk, shown: Locator): Promise<void> {
+  await w.page.keyboard.press('Escape');
+  await shown.waitFor({ state: 'detached' });
+}
+
+// The reader's chrome around the book (the book's own pages are the author's), and the audiobook pages.
+const chapterRow = (w: Walk) => topPage(w.page).locator('[data-chapter="the-river-of-gold-chapter-1"]');
+const reading: Stop[] = [
+  ['book open page', async (w) => {
+    await openLink(w, '/l/details?slug=the-river-of-gold', 'BookDetailsScreen');
+    await tap(w, 'viewbook');
+    await expectScreen(w.page, 'BookOpenScreen');
+    await button(w, 'continue').waitFor();
+  }],
+  ['reader', async (w) => {
+    await tap(w, 'continue');
+    await expectScreen(w.page, 'EpubReaderScreen');
+    await poll(() => topPage(w.page).getByTestId('reading-view').getAttribute('aria-busy')).toBe('false');
+  }],
+  ['reader: table of contents', (w) => tap(w, 'tableofcontents').then(() => sheet(w, 'list', 'tableofcontents').waitFor())],
+  ['reader: settings', async (w) => {
+    await closeSheet(w, sheet(w, 'list', 'tableofcontents'));
+    await tap(w, 'readersettings');
+    await w.page.getByTestId('reader-settings').waitFor();
+  }],
+  ['reader: add bookmark', async (w) => {
+    await closeSheet(w, w.page.getByTestId('reader-settings'));
+    await tap(w, 'addbookmark');
+    await sheet(w, 'form', 'addbookmark').waitFor();
+  }],
+  ['bookmarks', async (w) => {
+    const form = sheet(w, 'form', 'addbookmark');
+    await form.getByRole('textbox').fill('a quiet page');
+    await form.getByRole('button', { name: exactly(w.t('add')) }).click();
+    await form.waitFor({ state: 'detached' });
+    await tap(w, 'bookmarks');
+    await expectScreen(w.page, 'BookmarksScreen');
+    await topPage(w.page).getByText('a quiet page').waitFor();
+  }],
+  ['audiobook chapters', async (w) => {
+    await openLink(w, '/l/details?slug=the-river-of-gold', 'BookDetailsScreen');
+    // The audiobook's price cell, named by its label and its price.
+    await topPage(w.page).getByRole('button', { name: new RegExp('^' + escaped(w.t('price')) + ' ') }).click();
+    await expectScreen(w.page, 'AudiobookChaptersScreen');
+  }],
+  ['audiobook chapter form', (w) => tap(w, 'addaudiobookchapter').then(() => expectScreen(w.page, 'AudiobookChapterFormScreen'))],
+  ['audiobook downloads', async (w) => {
+    await homeTabFromAnywhere(w, 1);
+    await tab(w, 'audiobooks');
+    await topPage(w.page).locator('[data-audiobook="the-river-of-gold"]').getByRole('button', { name: exactly(w.t('downloads')) }).click();
+    await expectScreen(w.page, 'AudiobookDownloadsScreen');
+  }],
+  ['audiobook player', async (w) => {
+    await chapterRow(w).getByRole('button', { name: exactly(w.t('download')) }).click();
+    await poll(() => chapterRow(w).getAttribute('data-downloaded')).toBe('true');
+    await chapterRow(w).getByRole('button').first().click();
+    await expectScreen(w.page, 'AudiobookPlayerScreen');
+    await button(w, 'pause').or(button(w, 'play')).first().waitFor();
+  }],
+  ['player: rate and volume', (w) => tap(w, 'adjustrateandvoume').then(() => w.page.getByRole('presentation').getByLabel(w.t('adjustrateandvoume')).waitFor())],
+  ['player: sleep timer', async (w) => {
+    const rate = w.page.getByRole('presentation').getByLabel(w.t('adjustrateandvoume'));
+    await rate.getByRole('button', { name: exactly(w.t('close')) }).click();
+    await rate.waitFor({ state: 'hidden' });
+    await tap(w, 'sleeptimer');
+    await w.page.getByRole('presentation').getByLabel(w.t('sleeptimer')).first().waitFor();
+  }],
 ];
 
 async function homeTabFromAnywhere(w: Walk, index: number): Promise<void> {
@@ -197,11 +276,10 @@ describe.each(['en', 'am'] as const)('accessibility in %s', (language) => {
     expect(report.findings.map((f) => `${f.screen} | ${f.rule} | ${f.target} | ${f.detail}`)).toEqual([]);
   });
 
-  it('has no critical or serious axe finding on the screens of a signed-in author', async () => {
-    const report: Report = { findings: [], counts: { critical: 0, serious: 0, moderate: 0, minor: 0 }, rules: {} };
+  /** A new device on which a seeded author signs in, in the walk's language; ends on the home shell. */
+  async function signedInWalk(): Promise<Walk & { context: BrowserContext }> {
     const author = await seededAuthor();
     const { context, page } = await newDevice(browser);
-    const w = { page, t };
     await page.goto(appUrl());
     await expectScreen(page, 'LanguageSelectionScreen');
     await page.getByRole('radio', { name: languageNames[language] }).click();
@@ -213,9 +291,19 @@ describe.each(['en', 'am'] as const)('accessibility in %s', (language) => {
     await form.getByRole('button', { name: t('login'), exact: true }).click();
     await expectScreen(page, 'HomeScreen');
     await dismissFeedback(page);
-    await walk(w, signedIn, report);
-    await context.close();
-    if (process.env.AXE_SUMMARY) console.info(`axe ${language} signed in: ${JSON.stringify(report.counts)} ${JSON.stringify(report.rules)}`);
+    return { context, page, t };
+  }
+
+  it.each([
+    ['the home shell, the account and the wallet', 'signed in', signedIn],
+    ["the author's works and their forms", 'works', works],
+    ['the reading and listening pages', 'reading', reading],
+  ] as const)('has no critical or serious axe finding on %s', async (_, summary, stops) => {
+    const report: Report = { findings: [], counts: { critical: 0, serious: 0, moderate: 0, minor: 0 }, rules: {} };
+    const w = await signedInWalk();
+    await walk(w, stops, report);
+    await w.context.close();
+    if (process.env.AXE_SUMMARY) console.info(`axe ${language} ${summary}: ${JSON.stringify(report.counts)} ${JSON.stringify(report.rules)}`);
     expect(report.findings.map((f) => `${f.screen} | ${f.rule} | ${f.target} | ${f.detail}`)).toEqual([]);
   });
 });
