@@ -26,7 +26,8 @@ function progressColor() {
   };
 }
 
-const light: Theme = createTheme({
+const makeLight = (): Theme =>
+  createTheme({
   palette: {
     mode: 'light',
     primary: { main: deepOrange[500] },
@@ -43,7 +44,8 @@ const light: Theme = createTheme({
   },
 });
 
-const dark: Theme = createTheme({
+const makeDark = (): Theme =>
+  createTheme({
   palette: {
     mode: 'dark',
     primary: { main: '#FFFFFF' },
@@ -62,4 +64,15 @@ const dark: Theme = createTheme({
   },
 });
 
-export const AppThemes = { light, dark };
+// Made when first asked for: the first drawing needs only the mode in use.
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+export const AppThemes = {
+  get light(): Theme {
+    return (light ??= makeLight());
+  },
+  get dark(): Theme {
+    return (dark ??= makeDark());
+  },
+};
