@@ -28,41 +28,41 @@ function progressColor() {
 
 const makeLight = (): Theme =>
   createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: deepOrange[500] },
-    indicator: brandOrange,
-    accent: '#FFFFFF',
-  },
-  typography: { fontFamily, button: { textTransform: 'none' } },
-  components: {
-    ...baseline,
-    ...progressColor(),
-    MuiAppBar: { defaultProps: { color: 'inherit' }, styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
-    // Full white: 70 % white on the primary colour could not be read.
-    MuiButton: { styleOverrides: { contained: { color: '#FFFFFF' } } },
-  },
-});
+    palette: {
+      mode: 'light',
+      primary: { main: deepOrange[500] },
+      indicator: brandOrange,
+      accent: '#FFFFFF',
+    },
+    typography: { fontFamily, button: { textTransform: 'none' } },
+    components: {
+      ...baseline,
+      ...progressColor(),
+      MuiAppBar: { defaultProps: { color: 'inherit' }, styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+      // Full white: 70 % white on the primary colour could not be read.
+      MuiButton: { styleOverrides: { contained: { color: '#FFFFFF' } } },
+    },
+  });
 
 const makeDark = (): Theme =>
   createTheme({
-  palette: {
-    mode: 'dark',
-    primary: { main: '#FFFFFF' },
-    indicator: '#FFFFFF',
-    accent: '#FFFFFF',
-  },
-  typography: { fontFamily, button: { textTransform: 'none' } },
-  components: {
-    ...baseline,
-    ...progressColor(),
-    MuiAppBar: {
-      defaultProps: { color: 'transparent' },
-      styleOverrides: { root: { backgroundColor: 'transparent', backgroundImage: 'none' } },
+    palette: {
+      mode: 'dark',
+      primary: { main: '#FFFFFF' },
+      indicator: '#FFFFFF',
+      accent: '#FFFFFF',
     },
-    MuiButton: { styleOverrides: { contained: { color: '#4CAF50' } } },
-  },
-});
+    typography: { fontFamily, button: { textTransform: 'none' } },
+    components: {
+      ...baseline,
+      ...progressColor(),
+      MuiAppBar: {
+        defaultProps: { color: 'transparent' },
+        styleOverrides: { root: { backgroundColor: 'transparent', backgroundImage: 'none' } },
+      },
+      MuiButton: { styleOverrides: { contained: { color: '#4CAF50' } } },
+    },
+  });
 
 // Made when first asked for: the first drawing needs only the mode in use.
 let light: Theme | undefined;
