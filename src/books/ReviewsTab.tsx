@@ -69,6 +69,9 @@ export class AvatarImageViewState {
   }
 }
 
+/** How long a row must stay before its avatar is downloaded. */
+const avatarDelayMs = 250;
+
 type Avatar = { status: 'loading' } | { status: 'failed' } | { status: 'done'; src: string };
 
 /** A reviewer's avatar, downloaded afresh each time the view is made; no cache. */
@@ -78,19 +81,23 @@ export function AvatarImageView({ url }: { url: string; size?: number }) {
     let live = true;
     let objectUrl: string | null = null;
     setAvatar({ status: 'loading' });
-    new AvatarImageViewState(url).downloadAvatar().then(
-      (bytes) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setAvatar({ status: 'done', src: objectUrl });
-      },
-      (failure: unknown) => {
-        debugLog('avatar', failure);
-        if (live) setAvatar({ status: 'failed' });
-      },
-    );
+    // Rows scrolled past within a moment ask for nothing: a flung list would start a download per row.
+    const start = setTimeout(() => {
+      new AvatarImageViewState(url).downloadAvatar().then(
+        (bytes) => {
+          if (!live) return;
+          objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          setAvatar({ status: 'done', src: objectUrl });
+        },
+        (failure: unknown) => {
+          debugLog('avatar', failure);
+          if (live) setAvatar({ status: 'failed' });
+        },
+      );
+    }, avatarDelayMs);
     return () => {
       live = false;
+      clearTimeout(start);
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url]);

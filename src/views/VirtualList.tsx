@@ -32,10 +32,15 @@ function Footer({ context }: { context?: ListContext }) {
   return <>{context?.footer ?? null}</>;
 }
 
-// No placeholders while the list is flung: swapping a screenful of them for rows when it slows
-// down mounts a dozen rows in one frame, the longest frames of all. Cheap rows mounted as they come
-// in, a few at a time, keep every frame short.
-const parts: Components<unknown, ListContext> = { Scroller, List, Item, Header, Footer };
+// Drawn in place of the rows while the list is flung past them; the rows come once it slows down.
+// Rows must stay cheap to mount: leaving this mode mounts a screenful of them in one frame.
+function ScrollSeekPlaceholder({ height }: { height: number }) {
+  return <div role="listitem" aria-busy="true" style={{ height }} />;
+}
+
+const seeking = { enter: (velocity: number) => Math.abs(velocity) > 300, exit: (velocity: number) => Math.abs(velocity) < 30 };
+
+const parts: Components<unknown, ListContext> = { Scroller, List, Item, Header, Footer, ScrollSeekPlaceholder };
 
 // Rows drawn beyond the visible box: more ahead, where a scroll down brings them in.
 const beyondView = { top: 150, bottom: 450 };
@@ -73,6 +78,7 @@ export function VirtualList<T>({ items, label, itemKey, row, header, footer, onE
       atBottomStateChange={onEndReached ? (atBottom) => atBottom && onEndReached() : undefined}
       increaseViewportBy={beyondView}
       defaultItemHeight={rowHeight}
+      scrollSeekConfiguration={seeking}
     />
   );
 }
