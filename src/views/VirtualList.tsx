@@ -43,7 +43,7 @@ const seeking = { enter: (velocity: number) => Math.abs(velocity) > 300, exit: (
 const parts: Components<unknown, ListContext> = { Scroller, List, Item, Header, Footer, ScrollSeekPlaceholder };
 
 // Rows drawn beyond the visible box: more ahead, where a scroll down brings them in.
-const beyondView = { top: 100, bottom: 300 };
+const beyondView = { top: 150, bottom: 450 };
 
 export interface VirtualListProps<T> {
   items: readonly T[];
