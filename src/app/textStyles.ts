@@ -2,11 +2,10 @@ import type { CSSProperties } from 'react';
 import { amber, brandOrange, grey, red } from './colors';
 
 /**
- * The app's font stacks. Each one holds Noto Sans Ethiopic before the last generic family, so Ge'ez
- * text never falls to a system font without its glyphs. Latin text takes the system's own face
- * (Roboto where there is one): no file to download before the first screen can show its words.
+ * The app's font stacks. Each one ends in Noto Sans Ethiopic before any generic family, so Ge'ez
+ * text never falls to a system font without its glyphs.
  */
-export const appFontFamily = '"Roboto", system-ui, "Noto Sans Ethiopic", sans-serif';
+export const appFontFamily = '"Roboto", "Noto Sans Ethiopic", system-ui, sans-serif';
 export const rubikFontFamily = '"Rubik", "Noto Sans Ethiopic", sans-serif';
 
 const rubik = rubikFontFamily;
