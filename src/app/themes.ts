@@ -26,40 +26,53 @@ function progressColor() {
   };
 }
 
-const light: Theme = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: deepOrange[500] },
-    indicator: brandOrange,
-    accent: '#FFFFFF',
-  },
-  typography: { fontFamily, button: { textTransform: 'none' } },
-  components: {
-    ...baseline,
-    ...progressColor(),
-    MuiAppBar: { defaultProps: { color: 'inherit' }, styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
-    // Full white: 70 % white on the primary colour could not be read.
-    MuiButton: { styleOverrides: { contained: { color: '#FFFFFF' } } },
-  },
-});
-
-const dark: Theme = createTheme({
-  palette: {
-    mode: 'dark',
-    primary: { main: '#FFFFFF' },
-    indicator: '#FFFFFF',
-    accent: '#FFFFFF',
-  },
-  typography: { fontFamily, button: { textTransform: 'none' } },
-  components: {
-    ...baseline,
-    ...progressColor(),
-    MuiAppBar: {
-      defaultProps: { color: 'transparent' },
-      styleOverrides: { root: { backgroundColor: 'transparent', backgroundImage: 'none' } },
+const makeLight = (): Theme =>
+  createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: deepOrange[500] },
+      indicator: brandOrange,
+      accent: '#FFFFFF',
     },
-    MuiButton: { styleOverrides: { contained: { color: '#4CAF50' } } },
-  },
-});
+    typography: { fontFamily, button: { textTransform: 'none' } },
+    components: {
+      ...baseline,
+      ...progressColor(),
+      MuiAppBar: { defaultProps: { color: 'inherit' }, styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+      // Full white: 70 % white on the primary colour could not be read.
+      MuiButton: { styleOverrides: { contained: { color: '#FFFFFF' } } },
+    },
+  });
 
-export const AppThemes = { light, dark };
+const makeDark = (): Theme =>
+  createTheme({
+    palette: {
+      mode: 'dark',
+      primary: { main: '#FFFFFF' },
+      indicator: '#FFFFFF',
+      accent: '#FFFFFF',
+    },
+    typography: { fontFamily, button: { textTransform: 'none' } },
+    components: {
+      ...baseline,
+      ...progressColor(),
+      MuiAppBar: {
+        defaultProps: { color: 'transparent' },
+        styleOverrides: { root: { backgroundColor: 'transparent', backgroundImage: 'none' } },
+      },
+      MuiButton: { styleOverrides: { contained: { color: '#4CAF50' } } },
+    },
+  });
+
+// Made when first asked for: the first drawing needs only the mode in use.
+let light: Theme | undefined;
+let dark: Theme | undefined;
+
+export const AppThemes = {
+  get light(): Theme {
+    return (light ??= makeLight());
+  },
+  get dark(): Theme {
+    return (dark ??= makeDark());
+  },
+};

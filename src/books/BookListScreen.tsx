@@ -186,6 +186,7 @@ export function BookListScreen({ title }: BookListScreenProps) {
           testId="book-list"
           itemKey={(book, index) => `${index}:${book.slug}`}
           row={row}
+          rowHeight={coverHeight + 10}
           footer={complete ? <EndMarker text={title} /> : <LoadingFooter spinning={state.isLoadingMore} />}
           onEndReached={onEnd}
         />

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
@@ -90,7 +90,18 @@ describe('ReviewsTab', () => {
       ['1 / 5', 'starstar_borderstar_borderstar_borderstar_border'],
     ]);
     expect(screen.getByTestId('list-end').textContent).toBe('OOO');
-    expect(sent.map((c) => c.url)).toEqual([avatarUrl('u1'), avatarUrl('u2')]);
+    await waitFor(() => expect(sent.map((c) => c.url)).toEqual([avatarUrl('u1'), avatarUrl('u2')]));
+  });
+
+  it('rows that leave at once ask for no avatar', async () => {
+    fetchPage.mockResolvedValueOnce(PagedReviewList.fromJson({ count: 2, next: null, previous: null, results: [review('f1', 4), review('f2', 1)] }));
+    reviewsProvider.notifier.refresh('rates/a-flung-list/');
+    const before = sent.length;
+    await act(async () => renderList(<ReviewsTab />));
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    cleanup();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(sent.slice(before)).toEqual([]);
   });
 
   it('a work without reviews shows the end marker at once', async () => {

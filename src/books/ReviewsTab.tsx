@@ -10,9 +10,8 @@ import { ScreenState, useScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import type { Review } from '../models';
 import { Icon } from '../views/Icon';
-import { greyDividerLineSpaced } from '../views/layout';
 import { firstPageFailed } from '../views/pagedList';
-import { LoadingView, SpinnerView, TapToRetry } from '../views/states';
+import { LoadingView, TapToRetry } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { EndMarker, LoadingFooter } from './listParts';
 import { useWindowSize } from './cardStack';
@@ -70,6 +69,9 @@ export class AvatarImageViewState {
   }
 }
 
+/** How long a row must stay before its avatar is downloaded. */
+const avatarDelayMs = 250;
+
 type Avatar = { status: 'loading' } | { status: 'failed' } | { status: 'done'; src: string };
 
 /** A reviewer's avatar, downloaded afresh each time the view is made; no cache. */
@@ -79,51 +81,70 @@ export function AvatarImageView({ url }: { url: string; size?: number }) {
     let live = true;
     let objectUrl: string | null = null;
     setAvatar({ status: 'loading' });
-    new AvatarImageViewState(url).downloadAvatar().then(
-      (bytes) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        setAvatar({ status: 'done', src: objectUrl });
-      },
-      (failure: unknown) => {
-        debugLog('avatar', failure);
-        if (live) setAvatar({ status: 'failed' });
-      },
-    );
+    // Rows scrolled past within a moment ask for nothing: a flung list would start a download per row.
+    const start = setTimeout(() => {
+      new AvatarImageViewState(url).downloadAvatar().then(
+        (bytes) => {
+          if (!live) return;
+          objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          setAvatar({ status: 'done', src: objectUrl });
+        },
+        (failure: unknown) => {
+          debugLog('avatar', failure);
+          if (live) setAvatar({ status: 'failed' });
+        },
+      );
+    }, avatarDelayMs);
     return () => {
       live = false;
+      clearTimeout(start);
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url]);
 
+  // Plain elements: every review row has one, mounted as the list scrolls.
   return (
-    <Box
-      sx={{
-        width: 150,
-        height: 150,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.12))',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {avatar.status === 'loading' && (
-        <Box sx={{ m: '50px', display: 'flex' }}>
-          <SpinnerView size={40} color="#FFFFFF" />
-        </Box>
-      )}
-      {avatar.status === 'failed' && <img src={userPicture} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
+    <div style={avatarStyles.frame}>
+      {avatar.status === 'loading' && <RowSpinner />}
+      {avatar.status === 'failed' && <img src={userPicture} alt="" style={avatarStyles.fallback} />}
       {/* Bytes that are no picture show the default picture. */}
-      {avatar.status === 'done' && <img src={avatar.src} alt="" onError={() => setAvatar({ status: 'failed' })} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
-    </Box>
+      {avatar.status === 'done' && <img src={avatar.src} alt="" onError={() => setAvatar({ status: 'failed' })} style={avatarStyles.picture} />}
+    </div>
   );
 }
 
+const avatarStyles = {
+  frame: {
+    width: 150,
+    height: 150,
+    borderRadius: '50%',
+    overflow: 'hidden',
+    background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.12))',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as CSSProperties,
+  fallback: { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' } as CSSProperties,
+  picture: { width: '100%', height: '100%', objectFit: 'cover' } as CSSProperties,
+};
+
+// The avatar's white spinner (40 px, 4 px stroke) as one SVG that turns by itself: no styled
+// components and no style sheet rules to mount per row.
+function RowSpinner() {
+  return (
+    <svg role="progressbar" width={40} height={40} viewBox="0 0 40 40" style={{ margin: 50, display: 'block' }}>
+      <circle cx={20} cy={20} r={18} fill="none" stroke="#FFFFFF" strokeWidth={4} strokeDasharray="85 200" strokeLinecap="round">
+        <animateTransform attributeName="transform" type="rotate" from="0 20 20" to="360 20 20" dur="1.4s" repeatCount="indefinite" />
+      </circle>
+    </svg>
+  );
+}
+
+const starsStyle: CSSProperties = { display: 'flex', justifyContent: 'flex-end' };
+
 function Stars({ value, size, color }: { value: number; size: number; color: string }) {
   return (
-    <span role="img" aria-label={`${value} / 5`} style={{ display: 'flex', justifyContent: 'flex-end' }}>
+    <span role="img" aria-label={`${value} / 5`} style={starsStyle}>
       {[1, 2, 3, 4, 5].map((n) => (
         <Icon key={n} name={n <= value ? 'star' : 'star_border'} size={size} color={color} />
       ))}
@@ -144,6 +165,8 @@ const rowStyles = {
   nameLight: { margin: 0, color: '#000000', fontSize: 16, lineHeight: 1.5 } as CSSProperties,
   date: { margin: 0, color: grey, fontSize: 12, lineHeight: 1.5 } as CSSProperties,
   comment: { margin: '10px 0 0', color: grey, fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as CSSProperties,
+  // The grey divider with its space above and below.
+  divider: { height: 1, width: '100%', margin: '8px 0', backgroundColor: 'rgba(158, 158, 158, 0.5)' } as CSSProperties,
 };
 
 // `language` only makes a memoised row follow a change of language.
@@ -164,7 +187,7 @@ const ReviewRow = memo(function ReviewRow({ review, first, starSize }: { review:
         </div>
       </div>
       <p style={rowStyles.comment}>{review.comment}</p>
-      {greyDividerLineSpaced()}
+      <div role="separator" style={rowStyles.divider} />
     </div>
   );
 });
@@ -207,6 +230,8 @@ export function ReviewsTab({ slug, header }: { slug?: string; header?: ReactNode
         label={translate('reviews')}
         itemKey={(review, i) => `${i}:${review.customer}`}
         row={row}
+        // Avatar, one line of comment, divider and margins.
+        rowHeight={110}
         header={header}
         footer={complete ? <EndMarker text="OOO" /> : <LoadingFooter spinning={state.isLoadingMore} />}
         onEndReached={onEnd}

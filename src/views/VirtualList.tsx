@@ -24,13 +24,6 @@ function Item({ context: _context, item: _item, ...props }: Part & { item?: unkn
   return <div {...props} role="listitem" />;
 }
 
-// Drawn in place of the rows while the list is flung past them; the rows come once it slows down.
-function ScrollSeekPlaceholder({ height }: { height: number }) {
-  return <div role="listitem" aria-busy="true" style={{ height }} />;
-}
-
-const seeking = { enter: (velocity: number) => Math.abs(velocity) > 300, exit: (velocity: number) => Math.abs(velocity) < 30 };
-
 function Header({ context }: { context?: ListContext }) {
   return <>{context?.header ?? null}</>;
 }
@@ -39,7 +32,18 @@ function Footer({ context }: { context?: ListContext }) {
   return <>{context?.footer ?? null}</>;
 }
 
+// Drawn in place of the rows while the list is flung past them; the rows come once it slows down.
+// Rows must stay cheap to mount: leaving this mode mounts a screenful of them in one frame.
+function ScrollSeekPlaceholder({ height }: { height: number }) {
+  return <div role="listitem" aria-busy="true" style={{ height }} />;
+}
+
+const seeking = { enter: (velocity: number) => Math.abs(velocity) > 300, exit: (velocity: number) => Math.abs(velocity) < 30 };
+
 const parts: Components<unknown, ListContext> = { Scroller, List, Item, Header, Footer, ScrollSeekPlaceholder };
+
+// Rows drawn beyond the visible box: more ahead, where a scroll down brings them in.
+const beyondView = { top: 150, bottom: 450 };
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -53,11 +57,13 @@ export interface VirtualListProps<T> {
   footer?: ReactNode;
   /** The last row came into view. */
   onEndReached?: () => void;
+  /** A row's height before it is measured; close guesses save re-layouts as rows come in. */
+  rowHeight?: number;
   testId?: string;
   style?: CSSProperties;
 }
 
-export function VirtualList<T>({ items, label, itemKey, row, header, footer, onEndReached, testId, style }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, label, itemKey, row, header, footer, onEndReached, rowHeight, testId, style }: VirtualListProps<T>) {
   return (
     <Virtuoso<T, ListContext>
       data-testid={testId}
@@ -70,7 +76,8 @@ export function VirtualList<T>({ items, label, itemKey, row, header, footer, onE
       endReached={onEndReached ? () => onEndReached() : undefined}
       // Coming back to the end after a failed page asks for it again.
       atBottomStateChange={onEndReached ? (atBottom) => atBottom && onEndReached() : undefined}
-      increaseViewportBy={200}
+      increaseViewportBy={beyondView}
+      defaultItemHeight={rowHeight}
       scrollSeekConfiguration={seeking}
     />
   );
