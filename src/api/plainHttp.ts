@@ -3,7 +3,7 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../app/settings';
 import { debugLog } from '../app/log';
-import { freshBearerToken, readBearerToken } from './token';
+import { freshBearerToken, readBearerToken, tokenHasExpired } from './token';
 
 /** A plain request that moved neither up nor down for this long is stopped; one that keeps moving never is. */
 export const stallTimeoutMs = 60000;
@@ -81,6 +81,8 @@ async function refreshBearer(config: InternalAxiosRequestConfig): Promise<Intern
   const sent = headers.get('authorization');
   if (typeof sent !== 'string' || !sent.startsWith('Bearer ')) return config;
   try {
+    // The caller has just read the token for its header: test that one before reading it again.
+    if (!tokenHasExpired(sent)) return config;
     headers.set('authorization', await freshBearerToken());
     config.headers = headers;
   } catch (failure) {

@@ -26,7 +26,6 @@ export function AuthorApp({ onFirstDraw }: { onFirstDraw?: () => void } = {}) {
   const language = useLanguage();
   const dark = useIsDarkMode();
   useEffect(() => {
-    openFirstScreen();
     onFirstDraw?.();
     return onBackButton(() => {
       if (!dispatchBack() && isNativePlatform()) void exitApp(0);

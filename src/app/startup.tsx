@@ -98,7 +98,7 @@ function runApp(container: HTMLElement): Promise<void> {
 }
 
 /** The platform steps that the first screen does not wait for, each after the one before. */
-export async function startPlatformServices(): Promise<void> {
+async function startPlatformServices(): Promise<void> {
   let signedIn = false;
   await guarded('auth platform', async () => {
     signedIn = (await loadAuthPlatform()).currentUser() !== null;

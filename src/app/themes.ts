@@ -14,8 +14,6 @@ declare module '@mui/material/styles' {
   }
 }
 
-const fontFamily = appFontFamily;
-
 // Form controls keep the browser's own font unless told otherwise: they take the page's stack.
 const baseline = { MuiCssBaseline: { styleOverrides: { 'button, input, select, textarea, optgroup': { fontFamily: 'inherit' } } } };
 
@@ -34,7 +32,7 @@ const makeLight = (): Theme =>
       indicator: brandOrange,
       accent: '#FFFFFF',
     },
-    typography: { fontFamily, button: { textTransform: 'none' } },
+    typography: { fontFamily: appFontFamily, button: { textTransform: 'none' } },
     components: {
       ...baseline,
       ...progressColor(),
@@ -52,7 +50,7 @@ const makeDark = (): Theme =>
       indicator: '#FFFFFF',
       accent: '#FFFFFF',
     },
-    typography: { fontFamily, button: { textTransform: 'none' } },
+    typography: { fontFamily: appFontFamily, button: { textTransform: 'none' } },
     components: {
       ...baseline,
       ...progressColor(),

@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
-import { completeBody, partialName, partialPrefix, pathSegments, type DownloadOptions, type FileStore, type StoredFile } from './files';
+import { completeBody, oncePerTarget, partialName, partialPrefix, pathSegments, type DownloadOptions, type FileStore, type StoredFile } from './files';
 
 const directories = { DOCUMENTS: Directory.Documents, EXTERNAL: Directory.External } as const;
 
@@ -70,12 +70,7 @@ export class CapacitorFileStore implements FileStore {
   }
 
   download(url: string, target: StoredFile, options: DownloadOptions = {}): Promise<void> {
-    const key = target.root + '/' + target.path;
-    const running = this.running.get(key);
-    if (running) return running;
-    const started = this.transfer(url, target, options).finally(() => this.running.delete(key));
-    this.running.set(key, started);
-    return started;
+    return oncePerTarget(this.running, target, () => this.transfer(url, target, options));
   }
 
   private async transfer(url: string, target: StoredFile, options: DownloadOptions): Promise<void> {

@@ -95,3 +95,13 @@ export function completeBody(received: number, total: number | null): void {
   // No book or chapter is empty; an empty answer is a failed one.
   if (received === 0) throw new Error('Download was empty');
 }
+
+/** Runs one transfer per target at a time: a second call for a target in flight joins the first. */
+export function oncePerTarget(running: Map<string, Promise<void>>, target: StoredFile, start: () => Promise<void>): Promise<void> {
+  const key = target.root + '/' + target.path;
+  const current = running.get(key);
+  if (current) return current;
+  const started = start().finally(() => running.delete(key));
+  running.set(key, started);
+  return started;
+}

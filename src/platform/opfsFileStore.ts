@@ -4,6 +4,7 @@
 import {
   announcedLength,
   completeBody,
+  oncePerTarget,
   partialName,
   partialPrefix,
   pathSegments,
@@ -135,12 +136,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   download(url: string, target: StoredFile, options: DownloadOptions = {}): Promise<void> {
-    const key = target.root + '/' + target.path;
-    const running = this.running.get(key);
-    if (running) return running;
-    const started = this.fetchInto(url, target, options).finally(() => this.running.delete(key));
-    this.running.set(key, started);
-    return started;
+    return oncePerTarget(this.running, target, () => this.fetchInto(url, target, options));
   }
 
   private async fetchInto(url: string, target: StoredFile, options: DownloadOptions): Promise<void> {

@@ -9,8 +9,6 @@ import { showFailureToast, showSnackBar, showToast } from '../views/feedback';
 import { FormHandle, requiredText, TextController, type FieldValidator } from '../views/forms';
 import { chapterForm, newChapterClient, patchChapter, postChapter, type ChapterAnswer } from './audiobookChapterRequests';
 
-export const validateSequenceRequired: FieldValidator = requiredText(() => translate('entersequencenumber'));
-
 /** Not empty, then digits only: the back end keeps sequence and duration as whole numbers. */
 function wholeNumberRule(emptyKey: string): FieldValidator {
   return (text) => {

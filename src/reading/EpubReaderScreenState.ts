@@ -297,8 +297,7 @@ export class EpubReaderScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    const position = this.view?.position() ?? this.lastPosition;
-    if (position) this.lastPosition = position;
+    // Reads the position at once, before the view is closed below.
     void this.saveReadingPositionNow();
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibilityChange);
     this.view?.close();

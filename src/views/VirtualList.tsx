@@ -1,6 +1,6 @@
 // A list that draws only the rows in view, for every list that can grow past a screen. Rows
 // should be memoised components: a scroll step then renders only the rows that come in.
-import { forwardRef, type CSSProperties, type HTMLAttributes, type Key, type ReactNode } from 'react';
+import { forwardRef, type HTMLAttributes, type Key, type ReactNode } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 
 interface ListContext {
@@ -60,14 +60,13 @@ export interface VirtualListProps<T> {
   /** A row's height before it is measured; close guesses save re-layouts as rows come in. */
   rowHeight?: number;
   testId?: string;
-  style?: CSSProperties;
 }
 
-export function VirtualList<T>({ items, label, itemKey, row, header, footer, onEndReached, rowHeight, testId, style }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, label, itemKey, row, header, footer, onEndReached, rowHeight, testId }: VirtualListProps<T>) {
   return (
     <Virtuoso<T, ListContext>
       data-testid={testId}
-      style={{ flex: 1, minHeight: 0, ...style }}
+      style={{ flex: 1, minHeight: 0 }}
       data={items as T[]}
       context={{ label, header, footer }}
       components={parts as Components<T, ListContext>}

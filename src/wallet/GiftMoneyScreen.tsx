@@ -123,7 +123,6 @@ export class GiftMoneyScreenState extends PaymentScreenState {
 
   /** The recording of a gift; after a card or drop-in payment it is kept until the back end has it. */
   async recordGift(transactionId: string, payment: PendingPayment): Promise<void> {
-    if (payment.code !== 'W') return this.recordTakenPayment(transactionId, payment);
     let status: number;
     try {
       status = await postWalletRecording(this.recordingOf(transactionId, payment));

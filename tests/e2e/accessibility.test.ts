@@ -18,7 +18,7 @@ interface Walk {
 }
 
 /** One screen of the walk: how to get there from the previous one; the scan follows. */
-type Stop = [name: string, go: (w: Walk) => Promise<void>, waived?: readonly string[]];
+type Stop = [name: string, go: (w: Walk) => Promise<void>];
 
 const tables: Record<Language, Record<string, string>> = {
   en: JSON.parse(readFileSync(resolve(repoRoot, 'assets/locales/en.json'), 'utf8')),
@@ -236,7 +236,7 @@ interface Report {
 
 async function walk(w: Walk, stops: Stop[], report: Report): Promise<void> {
   w.page.setDefaultTimeout(10000);
-  for (const [name, go, waived] of stops) {
+  for (const [name, go] of stops) {
     try {
       await go(w);
     } catch (error) {
@@ -246,7 +246,7 @@ async function walk(w: Walk, stops: Stop[], report: Report): Promise<void> {
       return;
     }
     await settled(w.page);
-    const scan = await scanPage(w.page, waived);
+    const scan = await scanPage(w.page);
     for (const [impact, n] of Object.entries(scan.counts)) report.counts[impact as keyof AxeScan['counts']] += n;
     for (const [rule, n] of Object.entries(scan.rules)) report.rules[rule] = (report.rules[rule] ?? 0) + n;
     report.findings.push(...scan.blocking.map((f) => ({ screen: name, ...f })));

@@ -51,11 +51,8 @@ function contrastPair(node: { any: { data?: unknown }[] }): string | null {
   return data?.fgColor && data.bgColor ? `${data.fgColor.toLowerCase()}/${data.bgColor.toLowerCase()}` : null;
 }
 
-/**
- * Runs axe on the whole document as it is now (hidden pages of the stack are skipped by axe).
- * `waived` rules are left to the change that reworks that screen and do not block.
- */
-export async function scanPage(page: Page, waived: readonly string[] = []): Promise<AxeScan> {
+/** Runs axe on the whole document as it is now (hidden pages of the stack are skipped by axe). */
+export async function scanPage(page: Page): Promise<AxeScan> {
   const results = await new AxeBuilder({ page }).analyze();
   const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const blocking: AxeFinding[] = [];
@@ -65,7 +62,6 @@ export async function scanPage(page: Page, waived: readonly string[] = []): Prom
       const impact = (node.impact ?? violation.impact ?? 'minor') as keyof typeof counts;
       counts[impact] += 1;
       rules[`${impact} ${violation.id}`] = (rules[`${impact} ${violation.id}`] ?? 0) + 1;
-      if (waived.includes(violation.id)) continue;
       if (impact !== 'critical' && impact !== 'serious' && !landmarkRules.includes(violation.id)) continue;
       const pair = violation.id === 'color-contrast' ? contrastPair(node) : null;
       if (pair && paletteContrastPairs.includes(pair)) continue;

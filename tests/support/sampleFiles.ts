@@ -99,9 +99,12 @@ export const readingPaths = {
   clip: (n: number) => `audio/clip-${n}.wav`,
 } as const;
 
-/** The files by path below /files/. */
+let made: Map<string, StoredFile> | null = null;
+
+/** The files by path below /files/, made once per process (callers copy the map, never the bytes). */
 export function readingFiles(): Map<string, StoredFile> {
-  const files = new Map<string, StoredFile>();
+  if (made) return made;
+  const files = (made = new Map<string, StoredFile>());
   const epub = (bytes: Buffer): StoredFile => ({ contentType: 'application/epub+zip', bytes });
   files.set(readingPaths.sample, epub(epubBook({ title: bookTexts.sampleTitle, first: bookTexts.sample, id: '0b7c2a31-sample' })));
   files.set(readingPaths.book, epub(epubBook({ title: bookTexts.bookTitle, first: bookTexts.book, id: '0b7c2a31-book' })));
