@@ -9,8 +9,9 @@ import { pageTransitionRoute, replacePage } from '../app/navigation';
 import type { AuthorProfile, BookDetail } from '../models';
 import { showSnackBar } from '../views/feedback';
 import { BookFormState, BookFormStep, showRuleToast } from './bookFormState';
-import { deleteBookRequest, editBookParts, partsToForm, patchBookForm, type BookFormValues } from './bookRequests';
+import { editBookParts, partsToForm, patchBookForm, type BookFormValues } from './bookRequests';
 import { requestFailureText, sendDeletion } from '../views/forms';
+import { deleteWork } from '../api/workDelete';
 
 /** The genre names of a record; a record without genres selects none. */
 export function genreNamesOf(joined: string): string[] {
@@ -128,7 +129,7 @@ export class EditBookScreenState extends BookFormState {
    */
   async deleteBook(): Promise<void> {
     if (this.isDeleting) return;
-    const { status, error } = await sendDeletion(this, () => deleteBookRequest(this.deleteClient(), this.book.slug));
+    const { status, error } = await sendDeletion(this, () => deleteWork(this.deleteClient(), this.book.slug));
     if (this.isDisposed) return;
     if (status === 204) {
       showSnackBar(translate('bookdeletedsuccessfully'));

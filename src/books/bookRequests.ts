@@ -1,7 +1,7 @@
-// The three writes of the book forms: create ("create_book/"), update ("books/edit/<slug>/") and
-// delete ("books/delete/<slug>/"). Each decides by the status code alone.
+// The two uploads of the book forms: create ("create_book/") and update ("books/edit/<slug>/").
+// Each decides by the status code alone; the delete is the works' one delete of the API layer.
 import type { AxiosInstance } from 'axios';
-import { jsonRequestWithoutBody, pathSegment } from '../api/plainHttp';
+import { pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import type { Chapter, RentPrices } from '../models';
 import { baseName, coverContentType, epubContentType } from '../views/bookFormParts';
@@ -114,10 +114,5 @@ export async function postCreateBookForm(client: AxiosInstance, form: FormData):
 
 export async function patchBookForm(client: AxiosInstance, slug: string, form: FormData): Promise<number> {
   const answer = await client.patch(`books/edit/${pathSegment(slug)}/`, form, { headers: await bookWriteHeaders() });
-  return answer.status;
-}
-
-export async function deleteBookRequest(client: AxiosInstance, slug: string): Promise<number> {
-  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, await jsonRequestWithoutBody());
   return answer.status;
 }

@@ -8,7 +8,8 @@ import { RentPrices, type BookDetail } from '../models';
 import { showSnackBar } from '../views/feedback';
 import { TextController, requestFailureText, sendDeletion } from '../views/forms';
 import { EditionFormState } from './editionFormState';
-import { deleteEditionRequest, editEditionForm, patchEditionForm, type EditionClientFactory, type EditionFormValues } from './editionRequests';
+import { editEditionForm, patchEditionForm, type EditionClientFactory, type EditionFormValues } from './editionRequests';
+import { deleteWork } from '../api/workDelete';
 
 function editionText(edition: unknown): string {
   return edition === null || edition === undefined ? '' : String(edition);
@@ -127,7 +128,7 @@ export class EditEditionScreenState extends EditionFormState {
    */
   async deleteEdition(): Promise<void> {
     if (this.isDeleting) return;
-    const { status, error } = await sendDeletion(this, () => deleteEditionRequest(this.newClient(), this.book.slug));
+    const { status, error } = await sendDeletion(this, () => deleteWork(this.newClient(), this.book.slug));
     // The message also tells an author who has left the page meanwhile.
     if (status !== 204) {
       showSnackBar(requestFailureText(error, 'couldnotbedeleted'));

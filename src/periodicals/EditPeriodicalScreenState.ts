@@ -7,8 +7,9 @@ import { pageTransitionRoute, replacePage } from '../app/navigation';
 import type { Periodical } from '../models';
 import { showSnackBar } from '../views/feedback';
 import { PeriodicalFormState, type PeriodicalImageKind } from './periodicalFormState';
-import { deletePeriodicalRequest, editPeriodicalForm, patchPeriodicalForm, type PeriodicalClientFactory, type PeriodicalFormValues } from './periodicalRequests';
+import { editPeriodicalForm, patchPeriodicalForm, type PeriodicalClientFactory, type PeriodicalFormValues } from './periodicalRequests';
 import { requestFailureText, sendDeletion } from '../views/forms';
+import { deleteWork } from '../api/workDelete';
 
 export class EditPeriodicalScreenState extends PeriodicalFormState {
   readonly periodical: Periodical | undefined;
@@ -102,7 +103,7 @@ export class EditPeriodicalScreenState extends PeriodicalFormState {
   async deletePeriodical(): Promise<void> {
     const periodical = this.periodical;
     if (this.isDeleting || !periodical) return;
-    const { status, error } = await sendDeletion(this, () => deletePeriodicalRequest(this.newClient(), periodical.slug));
+    const { status, error } = await sendDeletion(this, () => deleteWork(this.newClient(), periodical.slug));
     // The message also tells an author who has left the page meanwhile; only this page is replaced.
     if (status !== 204) {
       showSnackBar(requestFailureText(error, 'couldnotbedeleted'));

@@ -1,8 +1,8 @@
-// The three writes of the edition forms. An edition is a book record whose "parent" is its
-// periodical: create ("create_book/", 201), update ("books/edit/<slug>/", 200) and delete
-// ("books/delete/<slug>/", 204). Each goes on a plain client that lets only 2xx answers through.
+// The uploads of the edition forms. An edition is a book record whose "parent" is its
+// periodical: create ("create_book/", 201) and update ("books/edit/<slug>/", 200); its delete is
+// the one of every work. Each goes on a plain client that lets only 2xx answers through.
 import type { AxiosInstance } from 'axios';
-import { createPlainClient, jsonRequestWithoutBody, multipartForm, pathSegment } from '../api/plainHttp';
+import { createPlainClient, multipartForm, pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import type { Chapter, RentPrices } from '../models';
 import { baseName, coverContentType, epubContentType } from '../views/bookFormParts';
@@ -112,10 +112,5 @@ export async function postEditionForm(client: AxiosInstance, form: FormData): Pr
 
 export async function patchEditionForm(client: AxiosInstance, slug: string, form: FormData): Promise<number> {
   const answer = await client.patch(`books/edit/${pathSegment(slug)}/`, form, { headers: await writeHeaders() });
-  return answer.status;
-}
-
-export async function deleteEditionRequest(client: AxiosInstance, slug: string): Promise<number> {
-  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, await jsonRequestWithoutBody());
   return answer.status;
 }

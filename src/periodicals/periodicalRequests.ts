@@ -1,8 +1,8 @@
-// The three writes of the periodical form: create ("create_periodic/", 201), update
-// ("periodics/edit/<slug>/", 200) and delete ("books/delete/<slug>/", 204, the path that also
-// deletes a book). Each goes on a new plain client that lets only 2xx answers through.
+// The uploads of the periodical form: create ("create_periodic/", 201) and update
+// ("periodics/edit/<slug>/", 200); its delete is the one of every work ("books/delete/<slug>/").
+// Each goes on a new plain client that lets only 2xx answers through.
 import type { AxiosInstance } from 'axios';
-import { createPlainClient, jsonRequestWithoutBody, multipartForm, pathSegment } from '../api/plainHttp';
+import { createPlainClient, multipartForm, pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import { settings } from '../app/settings';
 import { baseName, coverContentType } from '../views/bookFormParts';
@@ -111,10 +111,5 @@ export async function postPeriodicalForm(client: AxiosInstance, form: FormData):
 
 export async function patchPeriodicalForm(client: AxiosInstance, slug: string, form: FormData): Promise<number> {
   const answer = await client.patch(`periodics/edit/${pathSegment(slug)}/`, form, { headers: await writeHeaders() });
-  return answer.status;
-}
-
-export async function deletePeriodicalRequest(client: AxiosInstance, slug: string): Promise<number> {
-  const answer = await client.delete(`books/delete/${pathSegment(slug)}/`, await jsonRequestWithoutBody());
   return answer.status;
 }
