@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Installs what a fresh clone lacks, then starts the stand-in back end, the sign-in emulator and the app.
+# --reuse-build serves the app already built in dist/ instead of building it again.
 set -euo pipefail
 cd "$(dirname "$0")"
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# Installed packages are compared with the lock file itself: file times change with every checkout.
+if [ ! -d node_modules ] || ! node scripts/installed.mjs; then
   npm ci --no-audit --no-fund
 fi
-exec npm start
+exec npm start -- "$@"

@@ -1,11 +1,15 @@
 // Builds the app and runs it on the stand-in back end with the local sign-in emulator, whose
-// address is the one in firebase.json. Whatever this script started is stopped again when a step
-// fails or when it is stopped itself.
+// address is FIREBASE_AUTH_EMULATOR_HOST or else the one in firebase.json, as for the stand-in and
+// the tests. Whatever this script started is stopped again when a step fails or when it is stopped
+// itself. --reuse-build serves the app already in dist/.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { configuredEmulator, ensureAuthEmulator, hostText, portInUse, repoRoot, stopChild, type RunningEmulator } from './emulator.ts';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { emulatorFromEnvironment, ensureAuthEmulator, hostText, portInUse, repoRoot, stopChild, type RunningEmulator } from './emulator.ts';
 
 const port = Number(process.env.PORT ?? 8787);
-const emulator = configuredEmulator();
+const emulator = emulatorFromEnvironment();
+const reuseBuild = process.argv.includes('--reuse-build');
 const started: ChildProcess[] = [];
 let running: RunningEmulator | null = null;
 
@@ -48,9 +52,12 @@ for (const [name, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
 }
 
 const emulatorUrl = `http://${hostText(emulator)}`;
-// The build talks to the emulator that this script uses, unless told otherwise.
-const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_AUTH_EMULATOR_URL: process.env.VITE_AUTH_EMULATOR_URL ?? emulatorUrl });
-if ((await exitCode(build)) !== 0) await fail('The build failed.');
+if (reuseBuild && !existsSync(resolve(repoRoot, 'dist', 'index.html'))) await fail('There is no build in dist/ to reuse: start without --reuse-build.');
+if (!reuseBuild) {
+  // The build talks to the emulator that this script uses, unless told otherwise.
+  const build = run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_AUTH_EMULATOR_URL: process.env.VITE_AUTH_EMULATOR_URL ?? emulatorUrl });
+  if ((await exitCode(build)) !== 0) await fail('The build failed.');
+}
 
 if (await portInUse({ host: '127.0.0.1', port })) await fail(`Port ${port} is taken: stop that program or start with another PORT.`);
 
