@@ -6,7 +6,7 @@ import { popPage } from '../app/navigation';
 import { ScreenState } from '../app/screenState';
 import { AudiobookChapter, DateTime } from '../models';
 import { showFailureToast, showSnackBar, showToast } from '../views/feedback';
-import { FormHandle, requiredText, TextController, type FieldValidator } from '../views/forms';
+import { FormHandle, requestFailureText, requiredText, TextController, type FieldValidator } from '../views/forms';
 import { chapterForm, newChapterClient, patchChapter, postChapter, type ChapterAnswer } from './audiobookChapterRequests';
 
 /** Not empty, then digits only: the back end keeps sequence and duration as whole numbers. */
@@ -115,10 +115,12 @@ export class AudiobookChapterFormScreenState extends ScreenState {
       duration: this.durationController.trimmed,
     };
     let answer: ChapterAnswer | null = null;
+    let failure: unknown;
     try {
       const form = chapterForm(this.bookSlug, texts, this.pickedFile);
       answer = this.isEdit && this.chapter ? await patchChapter(this.client, this.chapter.slug, form) : await postChapter(this.client, form);
     } catch (error) {
+      failure = error;
       debugLog('audiobook chapter request failed', error);
     }
     this.isBusy = false;
@@ -129,7 +131,7 @@ export class AudiobookChapterFormScreenState extends ScreenState {
       this.close(this.returnChapter(answer.data));
       return;
     }
-    showFailureToast(translate('audiobookchapternotsaved'));
+    showFailureToast(requestFailureText(failure, 'audiobookchapternotsaved'));
     this.changed();
   }
 

@@ -6,6 +6,7 @@ import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import type { AudiobookChapter, BookDetail } from '../models';
 import { showFailureToast, showSnackBar } from '../views/feedback';
+import { requestFailureText } from '../views/forms';
 import { deleteChapter, newChapterClient } from './audiobookChapterRequests';
 
 export interface ChapterFormRequest {
@@ -74,9 +75,11 @@ export class AudiobookChaptersScreenState extends ScreenState {
     this.isDeleting = true;
     this.changed();
     let status = 0;
+    let failure: unknown;
     try {
       status = await deleteChapter(this.newClient(), chapter.slug);
     } catch (error) {
+      failure = error;
       debugLog('audiobook chapter request failed', error);
     }
     this.isDeleting = false;
@@ -86,7 +89,7 @@ export class AudiobookChaptersScreenState extends ScreenState {
       if (at >= 0) this.chapters.splice(at, 1);
       this.deleteIndex = null;
     } else {
-      showFailureToast(translate('audiobookchapternotdeleted'));
+      showFailureToast(requestFailureText(failure, 'audiobookchapternotdeleted'));
     }
     this.changed();
   }

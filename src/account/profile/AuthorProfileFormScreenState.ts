@@ -18,6 +18,7 @@ import {
   FormHandle,
   isWebAddress,
   parseCalendarDate,
+  requestFailureText,
   revalidateContactsStepForm,
   revalidateDescriptionStepForm,
   revalidateNamesStepForm,
@@ -57,7 +58,11 @@ function defaultBirthDate(): Date {
 }
 
 function showFailure(key: string): void {
-  showToast(translate(key), { background: red, color: '#FFFFFF', position: 'bottom' });
+  showFailureText(translate(key));
+}
+
+function showFailureText(text: string): void {
+  showToast(text, { background: red, color: '#FFFFFF', position: 'bottom' });
 }
 
 export class AuthorProfileFormScreenState extends StepFormState {
@@ -386,7 +391,7 @@ export class AuthorProfileFormScreenState extends StepFormState {
     clearFormBusy(this);
     console.debug(debugLine);
     if (error !== undefined) debugLog('request failed', error);
-    showFailure('somethingwentwrong');
+    showFailureText(requestFailureText(error));
   }
 
   // Log-out (create mode).
