@@ -1,7 +1,7 @@
 // ./start.sh end to end: it comes up on the port it is given, beside the sign-in emulator and the
 // stand-in back end of this test run (sharing the emulator, which already answers), and a Ctrl+C
 // leaves nothing of what it started running.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, describe, expect, inject, it } from 'vitest';
@@ -70,6 +70,9 @@ afterAll(() => {
 
 describe('./start.sh', () => {
   it('serves the app on the given port beside the shared emulator, and a Ctrl+C stops all it started', async () => {
+    // start.sh installs when node_modules is not as locked; a test must never do that.
+    const installed = spawnSync(process.execPath, ['scripts/installed.mjs'], { cwd: repoRoot, encoding: 'utf8' });
+    expect(installed.status, `install the packages first: ${installed.stdout}`).toBe(0);
     const port = await freePort();
     expect(port).not.toBe(Number(new URL(inject('devserverUrl')).port));
     let output = '';
