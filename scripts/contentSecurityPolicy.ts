@@ -22,8 +22,15 @@ export function settingOrigins(env: Record<string, string | undefined>): string[
   return [...origins].sort();
 }
 
-/** Where the card provider's web SDK and the gateway's drop-in (with PayPal) fetch their scripts. */
-export const paymentScriptHosts = ['https://js.stripe.com', 'https://*.braintreegateway.com', 'https://*.paypal.com', 'https://*.paypalobjects.com'];
+/**
+ * Where the card provider's web SDK and the gateway's drop-in (with PayPal) fetch their scripts,
+ * as their providers publish them. Their frames and requests go to https hosts, which frame-src
+ * and connect-src allow already.
+ */
+export const paymentScriptHosts = ['https://js.stripe.com', 'https://*.js.stripe.com', 'https://*.braintreegateway.com', 'https://*.paypal.com', 'https://*.paypalobjects.com'];
+
+/** The drop-in links its stylesheet from the gateway's assets host; without it its views all show at once. */
+export const paymentStyleHosts = ['https://assets.braintreegateway.com'];
 
 export function contentSecurityPolicy(origins: string[]): string {
   const extra = origins.length ? ' ' + origins.join(' ') : '';
@@ -34,7 +41,7 @@ export function contentSecurityPolicy(origins: string[]): string {
     `script-src 'self' 'wasm-unsafe-eval' ${paymentScriptHosts.join(' ')}`,
     "script-src-attr 'none'",
     // Emotion writes the app's styles into <style> elements.
-    "style-src 'self' 'unsafe-inline'",
+    `style-src 'self' 'unsafe-inline' ${paymentStyleHosts.join(' ')}`,
     // Covers, books and audio come from the addresses the back end hands out.
     `img-src 'self' data: blob: https:${extra}`,
     `media-src 'self' blob: https:${extra}`,

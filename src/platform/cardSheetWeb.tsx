@@ -1,8 +1,9 @@
 // The card provider's web SDK in the browser: its payment element (the provider's own card
 // fields) in a sheet of the app, confirmed by the provider.
 import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import type { Stripe, StripeElements } from '@stripe/stripe-js';
+import type { Stripe, StripeElements, StripePaymentElement } from '@stripe/stripe-js';
 import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '../app/log';
 import { cardPayments } from './cardPayments';
 import { CardSheetError, type CardPaymentSheet, type CardSheetParameters } from './cardPaymentSheet';
 import { englishPaymentTexts, mountPaymentView, type PaymentViewTexts } from './paymentHost';
@@ -31,17 +32,30 @@ interface Prepared {
 }
 
 function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: PaymentViewTexts; onDone: (paid: boolean) => void }) {
-  const container = useRef<HTMLDivElement | null>(null);
+  // The dialog draws its content in a portal after its first commit: the field is mounted once
+  // its box is really there, not on the first effect.
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const elements = useRef<StripeElements | null>(null);
   const [paying, setPaying] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   useEffect(() => {
-    const made = prepared.stripe.elements({ clientSecret: prepared.clientSecret, appearance: { theme: prepared.parameters.style === 'dark' ? 'night' : 'stripe' } });
-    const element = made.create('payment');
-    element.mount(container.current!);
-    elements.current = made;
-    return () => element.destroy();
-  }, [prepared]);
+    if (!container) return;
+    let element: StripePaymentElement;
+    try {
+      const made = prepared.stripe.elements({ clientSecret: prepared.clientSecret, appearance: { theme: prepared.parameters.style === 'dark' ? 'night' : 'stripe' } });
+      element = made.create('payment');
+      element.mount(container);
+      elements.current = made;
+    } catch (error) {
+      debugLog('card provider field', error);
+      setProblem(texts.failed);
+      return;
+    }
+    return () => {
+      elements.current = null;
+      element.destroy();
+    };
+  }, [prepared, container, texts]);
   const pay = async () => {
     if (!elements.current || paying) return;
     setPaying(true);
@@ -59,7 +73,7 @@ function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: 
     <Dialog open fullWidth onClose={() => !paying && onDone(false)} aria-labelledby="card-provider-sheet-title" data-screen="CardProviderSheet">
       <DialogTitle id="card-provider-sheet-title">{prepared.parameters.merchantDisplayName}</DialogTitle>
       <DialogContent>
-        <Box ref={container} sx={{ minHeight: 120 }} />
+        <Box ref={setContainer} sx={{ minHeight: 120 }} />
         {problem && (
           <Alert severity="error" sx={{ mt: 2 }}>
             {problem}

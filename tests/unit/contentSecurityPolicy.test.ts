@@ -18,6 +18,17 @@ describe('content security policy', () => {
     expect(policy.get('connect-src')).toContain('http://127.0.0.1:9099');
   });
 
+  it("allows what the payment SDKs load from their providers' hosts, and no more", () => {
+    const policy = directives(contentSecurityPolicy([]));
+    // The card provider's script and the ones it loads itself from its subdomains.
+    expect(policy.get('script-src')).toEqual(expect.arrayContaining(['https://js.stripe.com', 'https://*.js.stripe.com']));
+    // The drop-in's stylesheet, linked from the gateway's assets host; no other outside style.
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", 'https://assets.braintreegateway.com']);
+    // The provider's card field is a frame of its host; the SDKs talk to their https interfaces.
+    expect(policy.get('frame-src')).toContain('https:');
+    expect(policy.get('connect-src')).toContain('https:');
+  });
+
   it('takes the origins of the absolute addresses among the settings, and the emulator by default', () => {
     expect(settingOrigins({ VITE_API_BASE_URL: 'http://api.local:8000/author/', VITE_WEBSITE_URL: '/site/', OTHER: 'http://x.test/' })).toEqual([
       'http://127.0.0.1:9099',
