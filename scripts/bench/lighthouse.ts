@@ -40,9 +40,14 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<S
     if (lcp) console.log(`  largest paint: ${lcp}`);
     for (const item of shifts) console.log(`  shift ${item.score?.toFixed(3)} ${item.node?.selector} ${item.node?.snippet?.slice(0, 120)}`);
     for (const c of categories) {
-      const failed = lhr.categories[c].auditRefs.filter((r) => r.weight > 0 && (lhr.audits[r.id].score ?? 1) < 1).map((r) => r.id);
+      // The score is the weighted mean over the audits that apply (not-applicable ones have no score).
+      const counted = lhr.categories[c].auditRefs.filter((r) => r.weight > 0 && lhr.audits[r.id].score !== null);
+      const total = counted.reduce((sum, r) => sum + r.weight, 0);
+      const failed = counted.filter((r) => (lhr.audits[r.id].score ?? 1) < 1).map((r) => `${r.id} (weight ${r.weight} of ${total})`);
       if (failed.length) console.log(`  ${c} loses on: ${failed.join(', ')}`);
     }
+    const contrast = (lhr.audits['color-contrast']?.details as { items?: { node?: { selector?: string; explanation?: string } }[] } | undefined)?.items ?? [];
+    for (const item of contrast) console.log(`  contrast ${item.node?.selector}: ${item.node?.explanation?.split('\n').pop()?.trim()}`);
   }
   return Object.fromEntries(categories.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])) as Scores;
 }

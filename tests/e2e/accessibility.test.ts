@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../support/services';
 import { appUrl, expectScreen, launchBrowser, newDevice } from './browser';
 import { scanPage, type AxeFinding, type AxeScan } from './axe';
-import { dismissFeedback, poll, seededAuthor, topPage } from './steps';
+import { dismissFeedback, poll, seededAuthor, smallPng, topPage } from './steps';
 
 type Language = 'en' | 'am';
 const languageNames: Record<Language, string> = { en: 'English', am: 'አማርኛ' };
@@ -62,16 +62,34 @@ async function openLink(w: Walk, link: string, screenName: string): Promise<void
   await expectScreen(w.page, screenName);
 }
 
-/** The form's empty text boxes get a price, for the fixture works that lack one. */
+/** The form's empty text boxes get a price (a phone number or web address where one is asked), for the works that lack one. */
 async function fillEmptyFields(w: Walk): Promise<void> {
-  const boxes = topPage(w.page).locator('input[type="text"]:visible, input:not([type]):visible');
-  for (const box of await boxes.all()) if ((await box.inputValue()) === '') await box.fill('1.00');
+  const kinds = ['text', 'tel', 'url'].map((type) => `input[type="${type}"]:visible`).join(', ');
+  const boxes = topPage(w.page).locator(`${kinds}, input:not([type]):visible, textarea:not([aria-hidden]):visible`);
+  for (const box of await boxes.all()) {
+    if ((await box.inputValue()) !== '') continue;
+    const kind = (await box.getAttribute('type')) ?? (await box.getAttribute('inputmode'));
+    await box.fill(kind === 'tel' ? '+291 1 120000' : kind === 'url' || (await box.getAttribute('inputmode')) === 'url' ? 'https://press.example.com' : '1.00');
+  }
 }
 
-const formSteps = (form: string, count: number, screenName: string): Stop[] =>
+/** What a new work's form needs beyond its texts: a genre and the pictures (the file switches stay off). */
+async function startNewWork(w: Walk): Promise<void> {
+  const genres = topPage(w.page).getByRole('checkbox');
+  if ((await genres.count()) > 0) await genres.first().check();
+  const pictures = topPage(w.page).locator('input[type="file"][accept^="image"]');
+  for (const [i, picture] of (await pictures.all()).entries()) await picture.setInputFiles({ name: `picture-${i}.png`, mimeType: 'image/png', buffer: smallPng });
+}
+
+const formSteps = (form: string, count: number, screenName: string, isNew = false): Stop[] =>
   Array.from({ length: count - 1 }, (_, i): Stop => [
     `${form} step ${i + 2}`,
-    (w) => fillEmptyFields(w).then(() => nextStep(w, i + 2)).then(() => expectScreen(w.page, screenName)),
+    async (w) => {
+      if (isNew && i === 0) await startNewWork(w);
+      await fillEmptyFields(w);
+      await nextStep(w, i + 2);
+      await expectScreen(w.page, screenName);
+    },
   ]);
 
 // A new device: the first start up to the sign-in page.
@@ -81,6 +99,43 @@ const firstStart: Stop[] = [
   ['sign-in', (w) => tap(w, 'skiponboarding').then(() => expectScreen(w.page, 'SignInScreen'))],
   ['password reset', (w) => tap(w, 'forgotpassword').then(() => expectScreen(w.page, 'ForgotPasswordScreen'))],
   ['registration', (w) => back(w, 'SignInScreen').then(() => tab(w, 'register'))],
+];
+
+const loaded = (w: Walk, screenName: string) => topPage(w.page).locator(`[data-screen="${screenName}"][data-load="done"]`).waitFor();
+const paymentView = (w: Walk, screenName: string) => w.page.locator(`[data-screen="${screenName}"]`);
+
+// From the gift page on: the three ways to pay (the stand-in's doubles of the services' views) and the success page.
+const payments: Stop[] = [
+  ['gift: wallet sheet', async (w) => {
+    await loaded(w, 'GiftMoneyScreen');
+    await topPage(w.page).locator('input[name="receiver"]').fill('friend@example.com');
+    await topPage(w.page).locator('[data-receiver-valid="true"]').waitFor();
+    await topPage(w.page).locator('input[name="amount"]').fill('10');
+    await tap(w, 'continue');
+    await paymentView(w, 'WalletPaymentSheet').waitFor();
+  }],
+  ['payment success', async (w) => {
+    await paymentView(w, 'WalletPaymentSheet').getByRole('button', { name: exactly(w.t('continue')) }).click();
+    await expectScreen(w.page, 'PaymentSuccessScreen');
+  }],
+  ['add money: card sheet', async (w) => {
+    await tap(w, 'gotowallet');
+    await loaded(w, 'WalletScreen');
+    await tap(w, 'addmoney');
+    await loaded(w, 'AddMoneyScreen');
+    await topPage(w.page).locator('[data-code="S"]').click();
+    await topPage(w.page).locator('input[name="amount"]').fill('25');
+    await tap(w, 'continue');
+    await paymentView(w, 'CardPaymentSheet').waitFor();
+  }],
+  ['add money: gateway drop-in', async (w) => {
+    await paymentView(w, 'CardPaymentSheet').getByRole('button', { name: 'Cancel', exact: true }).click();
+    await paymentView(w, 'CardPaymentSheet').waitFor({ state: 'detached' });
+    await dismissFeedback(w.page);
+    await topPage(w.page).locator('[data-code="P"]').click();
+    await tap(w, 'continue');
+    await paymentView(w, 'DropInPayment').waitFor();
+  }],
 ];
 
 // A signed-in author with a profile, from the home shell on.
@@ -109,6 +164,7 @@ const signedIn: Stop[] = [
   ['wallet', (w) => topPage(w.page).getByRole('button', { name: /^You received 50\.00/ }).click().then(() => expectScreen(w.page, 'WalletScreen'))],
   ['add money', (w) => tap(w, 'addmoney').then(() => expectScreen(w.page, 'AddMoneyScreen'))],
   ['gift money', (w) => back(w, 'WalletScreen').then(() => tap(w, 'giftwalletmoney')).then(() => expectScreen(w.page, 'GiftMoneyScreen'))],
+  ...payments,
 ];
 
 // The author's works: the add and edit forms, the details and periodical pages.
@@ -119,12 +175,14 @@ const works: Stop[] = [
     await w.page.getByRole('menuitem', { name: w.t('newbook') }).click();
     await expectScreen(w.page, 'AddBookScreen');
   }],
+  ...formSteps('add book', 7, 'AddBookScreen', true),
   ['add periodical step 1', async (w) => {
     await homeTabFromAnywhere(w, 1);
     await topPage(w.page).getByRole('button', { name: w.t('add'), exact: true }).click();
     await w.page.getByRole('menuitem', { name: w.t('newmagazine') }).click();
     await expectScreen(w.page, 'CreatePeriodicalScreen');
   }],
+  ...formSteps('add periodical', 5, 'CreatePeriodicalScreen', true),
   ['book details: about', (w) => openLink(w, '/l/details?slug=the-river-of-gold', 'BookDetailsScreen')],
   ['book details: chapters', (w) => tab(w, 'chapters')],
   ['book details: review', (w) => tab(w, 'review')],
@@ -134,6 +192,7 @@ const works: Stop[] = [
   ['edit periodical step 1', (w) => tap(w, 'edit').then(() => expectScreen(w.page, 'EditPeriodicalScreen'))],
   ...formSteps('edit periodical', 4, 'EditPeriodicalScreen'),
   ['add edition step 1', (w) => openPeriodical(w).then(() => tap(w, 'addedition')).then(() => expectScreen(w.page, 'AddEditionScreen'))],
+  ...formSteps('add edition', 5, 'AddEditionScreen', true),
   ['edit edition step 1', (w) => openLink(w, '/l/details?slug=addis-morning-post-1', 'BookDetailsScreen').then(() => tap(w, 'edit')).then(() => expectScreen(w.page, 'EditEditionScreen'))],
   ...formSteps('edit edition', 5, 'EditEditionScreen'),
 ];
@@ -222,9 +281,10 @@ async function openPeriodical(w: Walk): Promise<void> {
   await expectScreen(w.page, 'PeriodicalDescriptionScreen');
 }
 
-/** Waits for the page slides to end, so that axe sees the page on top alone. */
+/** Waits for the page slides to end (spinners turn for ever), so that axe sees the page on top alone. */
 async function settled(page: Page): Promise<void> {
-  await poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  const sliding = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length;
+  await poll(() => page.evaluate(sliding)).toBe(0);
   await page.waitForTimeout(250);
 }
 
