@@ -19,7 +19,7 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { createElement, memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { createElement, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { argb, brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, popCurrentPage, pushPage, useIsTopPage } from '../app/navigation';
@@ -245,6 +245,9 @@ export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
     (s) => host.current && s.start(host.current),
   );
   const onTop = useIsTopPage();
+  // The drawer and the sheets wait for the book's first page, then mount in a render that yields
+  // to the browser; one asked for earlier mounts at once.
+  const extras = useDeferredValue(state.phase !== 'opening', false);
   // Arrow keys turn pages when the text has no focus of its own (the chapter frames take them too).
   useEffect(() => {
     if (!onTop) return;
@@ -260,7 +263,7 @@ export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
   return (
     <Box data-screen="EpubReaderScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: argb(state.backgroundColor) }}>
       {state.controlsVisible && <ReaderAppBar state={state} />}
-      <TableOfContents state={state} />
+      {(extras || state.tocOpen) && <TableOfContents state={state} />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box
           ref={host}
@@ -279,8 +282,8 @@ export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
           <Icon codePoint={0xeee0} color="#FFFFFF" />
         </Fab>
       )}
-      <ReaderSettingsSheet state={state} />
-      <AddBookmarkSheet state={state} />
+      {(extras || state.settingsOpen) && <ReaderSettingsSheet state={state} />}
+      {(extras || state.pendingBookmark !== null) && <AddBookmarkSheet state={state} />}
     </Box>
   );
 }
