@@ -149,6 +149,7 @@ export async function bench(): Promise<void> {
     console.log(`app reader   ${String(app).padStart(6)} ms   (${appTimes.join(', ')})`);
     console.log(`foliate-js   ${String(bare).padStart(6)} ms   (${bareTimes.join(', ')})`);
     console.log(`ratio        ${(app / bare).toFixed(2)}x (target <= 1.2x)`);
+    console.log(`(the bare page draws in the browser's default face, the app in the author's family, the default AbyssinicaSIL here, read before the first layout)`);
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

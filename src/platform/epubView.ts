@@ -19,6 +19,18 @@ export interface EpubTextStyle {
   background: string;
   /** @font-face rules with absolute URLs (the chapter documents have their own base). */
   fontFaces: string;
+  /**
+   * The files the text is drawn with. Those already read by `loadFontFiles` join each chapter
+   * before its first layout; the rest come through `fontFaces` when the text needs them.
+   */
+  fontFiles: readonly FontFile[];
+}
+
+export interface FontFile {
+  family: string;
+  /** Absolute. */
+  url: string;
+  unicodeRange?: string;
 }
 
 export interface EpubPosition {
@@ -87,6 +99,61 @@ p { padding-left: 4px !important; padding-right: 4px !important; }
 `;
 }
 
+/** Font files read so far, by address. */
+const fontData = new Map<string, ArrayBuffer>();
+const fontLoads = new Map<string, Promise<void>>();
+
+/**
+ * Reads font files ahead of the chapters that use them. A face that arrives only after a chapter's
+ * first layout makes the whole chapter paginate again, which costs as much as the first time on a
+ * big book. Resolves once all are read, or failed, or after `timeoutMs`; never rejects (a face
+ * that is missing here still loads through the chapter's @font-face rules).
+ */
+export function loadFontFiles(files: readonly FontFile[], timeoutMs = 3000): Promise<void> {
+  const loads = files.map(({ url }) => {
+    let load = fontLoads.get(url);
+    if (!load) {
+      load = fetch(url)
+        .then(async (answer) => {
+          if (!answer.ok) throw new Error(`font ${answer.status}`);
+          fontData.set(url, await answer.arrayBuffer());
+        })
+        .catch(() => {
+          // A later open tries again.
+          fontLoads.delete(url);
+        });
+      fontLoads.set(url, load);
+    }
+    return load;
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
+  return Promise.race([Promise.all(loads).then(() => undefined), late]).finally(() => clearTimeout(timer));
+}
+
+const facesAdded = new WeakMap<Document, Set<string>>();
+
+/** Gives the document the faces read so far; made from bytes, they are usable at once. */
+function addLoadedFaces(doc: Document, files: readonly FontFile[]): void {
+  const FontFaceOf = (doc.defaultView as (Window & typeof globalThis) | null)?.FontFace;
+  if (!FontFaceOf || !doc.fonts) return;
+  const added = facesAdded.get(doc) ?? new Set<string>();
+  facesAdded.set(doc, added);
+  for (const file of files) {
+    const data = fontData.get(file.url);
+    const key = file.family + '|' + file.url;
+    if (!data || added.has(key)) continue;
+    try {
+      const descriptors: FontFaceDescriptors = { style: 'normal', weight: '400', display: 'swap' };
+      if (file.unicodeRange) descriptors.unicodeRange = file.unicodeRange;
+      doc.fonts.add(new FontFaceOf(file.family, data, descriptors));
+      added.add(key);
+    } catch {
+      // An unreadable file: the @font-face rule stays.
+    }
+  }
+}
+
 /** Double taps arrive as two clicks; the first waits this long for a second one. */
 const doubleTapMs = 300;
 
@@ -94,7 +161,8 @@ let library: Promise<unknown> | null = null;
 
 /** Starts loading foliate-js ahead of the first view (a page that knows the reader comes next). */
 export function preloadEpubView(): Promise<unknown> {
-  library ??= import('foliate-js/view.js').catch((error: unknown) => {
+  // With the modules the view imports itself as it opens an EPUB, so none is fetched after the tap.
+  library ??= Promise.all([import('foliate-js/view.js'), import('foliate-js/vendor/zip.js'), import('foliate-js/epub.js'), import('foliate-js/paginator.js')]).catch((error: unknown) => {
     library = null;
     throw error;
   });
@@ -148,6 +216,8 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
   });
   view.addEventListener('load', (event) => {
     const doc = (event as CustomEvent<{ doc: Document }>).detail.doc;
+    // Before the chapter is laid out, so that it is laid out once, in its final face.
+    if (style) addLoadedFaces(doc, style.fontFiles);
     doc.addEventListener('click', onClick);
     doc.addEventListener('keydown', onKey);
   });
@@ -187,7 +257,10 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
     setTextStyle(next) {
       style = next;
       host.style.background = next.background;
-      if (view.book && view.renderer) view.renderer.setStyles(chapterCss(next));
+      if (view.book && view.renderer) {
+        for (const { doc } of view.renderer.getContents()) addLoadedFaces(doc, next.fontFiles);
+        view.renderer.setStyles(chapterCss(next));
+      }
     },
     onRelocate(listener) {
       relocateListeners.push(listener);

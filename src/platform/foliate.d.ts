@@ -12,6 +12,8 @@ declare module 'foliate-js/view.js' {
   }
   export interface FoliateRenderer extends HTMLElement {
     setStyles(styles: string | [string, string]): void;
+    /** The chapter documents shown now. */
+    getContents(): { doc: Document; index: number }[];
     next(): Promise<void>;
     prev(): Promise<void>;
   }
@@ -34,3 +36,8 @@ declare module 'foliate-js/epubcfi.js' {
   export const isCFI: RegExp;
   export function parse(cfi: string): unknown;
 }
+
+// Loaded by view.js as it opens an EPUB; imported ahead only to have them ready.
+declare module 'foliate-js/vendor/zip.js';
+declare module 'foliate-js/epub.js';
+declare module 'foliate-js/paginator.js';

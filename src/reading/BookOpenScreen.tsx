@@ -39,7 +39,7 @@ const services: BookOpenServices = {
         return preloadEpubView();
       })
       .catch(() => undefined);
-    void import('./readerFonts').then((m) => m.preloadDefaultFont());
+    void import('./readerFonts').then((m) => m.preloadChosenFont()).catch(() => undefined);
   },
   logOut: async () => {
     const outcome = await logOutAndShowSignIn();

@@ -8,8 +8,6 @@ import {
   Drawer,
   Fab,
   IconButton,
-  List,
-  ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -21,20 +19,21 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { createElement, Fragment, useEffect, useRef } from 'react';
+import { createElement, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { argb, brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, popCurrentPage, pushPage, useIsTopPage } from '../app/navigation';
 import { BookmarksScreen } from '../app/screens';
 import { useScreenState } from '../app/screenState';
-import { createEpubView, type TocEntry } from '../platform/epubView';
+import { createEpubView, loadFontFiles, type TocEntry } from '../platform/epubView';
 import { platformName } from '../platform/runtime';
 import { systemUi } from '../platform/systemUi';
 import { showFailureToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
+import { VirtualList } from '../views/VirtualList';
 import { EpubReaderScreenState, type ReaderServices } from './EpubReaderScreenState';
 import { notesDatabase } from './notesDatabase';
-import { readerFontFaces } from './readerFonts';
+import { fontFilesOf, readerFontFaces } from './readerFonts';
 import { fontFamilies, maxFontSize, minFontSize, readerColors } from './readerSettings';
 import '@fortawesome/fontawesome-free/css/solid.css';
 
@@ -50,6 +49,8 @@ const readerServices: ReaderServices = {
   openBookmarks: (slug) => pushPage<string>(pageTransitionRoute(() => createElement(BookmarksScreen, { slug }))),
   setSystemUiMode: (mode) => systemUi().setMode(mode),
   fontFaces: readerFontFaces,
+  fontFiles: fontFilesOf,
+  loadFontFiles: (files) => loadFontFiles(files),
   onFailure: (key) => showFailureToast(translate(key)),
 };
 
@@ -158,24 +159,37 @@ function AddBookmarkSheet({ state }: { state: EpubReaderScreenState }) {
   );
 }
 
-function TocList({ entries, depth, onPick }: { entries: TocEntry[]; depth: number; onPick: (entry: TocEntry) => void }) {
-  return (
-    <>
-      {entries.map((entry, i) => (
-        <Fragment key={`${depth}-${i}-${entry.href}`}>
-          <ListItem disablePadding>
-            <ListItemButton onClick={() => onPick(entry)} sx={{ pl: 2 + depth * 2 }}>
-              <ListItemText primary={entry.label} />
-            </ListItemButton>
-          </ListItem>
-          {entry.children.length > 0 && <TocList entries={entry.children} depth={depth + 1} onPick={onPick} />}
-        </Fragment>
-      ))}
-    </>
-  );
+interface TocRow {
+  entry: TocEntry;
+  depth: number;
+  key: string;
 }
 
+/** The nested entries as one list of rows, each with its depth. */
+function tocRows(entries: TocEntry[], depth = 0, rows: TocRow[] = []): TocRow[] {
+  entries.forEach((entry, i) => {
+    rows.push({ entry, depth, key: `${rows.length}-${depth}-${i}-${entry.href}` });
+    tocRows(entry.children, depth + 1, rows);
+  });
+  return rows;
+}
+
+const TocRowButton = memo(function TocRowButton({ row, onPick }: { row: TocRow; onPick: (entry: TocEntry) => void }) {
+  return (
+    <ListItemButton onClick={() => onPick(row.entry)} sx={{ pl: 2 + row.depth * 2 }}>
+      <ListItemText primary={row.entry.label} />
+    </ListItemButton>
+  );
+});
+
+// A big book has hundreds of chapters; the drawer stays mounted (for swiping), so only the rows in
+// view are drawn, and only once it has been opened.
 function TableOfContents({ state }: { state: EpubReaderScreenState }) {
+  const rows = useMemo(() => tocRows(state.toc), [state.toc]);
+  const onPick = useCallback((entry: TocEntry) => void state.openChapter(entry), [state]);
+  // The rows mount when the drawer first opens, not with the book's first page.
+  const opened = useRef(false);
+  if (state.tocOpen) opened.current = true;
   return (
     <SwipeableDrawer
       anchor="left"
@@ -185,9 +199,11 @@ function TableOfContents({ state }: { state: EpubReaderScreenState }) {
       swipeAreaWidth={20}
       slotProps={{ paper: { 'aria-label': translate('tableofcontents') } as object }}
     >
-      <List aria-label={translate('tableofcontents')} sx={{ width: 280 }}>
-        <TocList entries={state.toc} depth={0} onPick={(entry) => void state.openChapter(entry)} />
-      </List>
+      <Box sx={{ width: 280, height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {opened.current && (
+          <VirtualList items={rows} label={translate('tableofcontents')} itemKey={(row) => row.key} row={(row) => <TocRowButton row={row} onPick={onPick} />} rowHeight={48} />
+        )}
+      </Box>
     </SwipeableDrawer>
   );
 }
@@ -229,6 +245,9 @@ export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
     (s) => host.current && s.start(host.current),
   );
   const onTop = useIsTopPage();
+  // The drawer and the sheets wait for the book's first page, then mount in a render that yields
+  // to the browser; one asked for earlier mounts at once.
+  const extras = useDeferredValue(state.phase !== 'opening', false);
   // Arrow keys turn pages when the text has no focus of its own (the chapter frames take them too).
   useEffect(() => {
     if (!onTop) return;
@@ -244,7 +263,7 @@ export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
   return (
     <Box data-screen="EpubReaderScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: argb(state.backgroundColor) }}>
       {state.controlsVisible && <ReaderAppBar state={state} />}
-      <TableOfContents state={state} />
+      {(extras || state.tocOpen) && <TableOfContents state={state} />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box
           ref={host}
@@ -263,8 +282,8 @@ export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
           <Icon codePoint={0xeee0} color="#FFFFFF" />
         </Fab>
       )}
-      <ReaderSettingsSheet state={state} />
-      <AddBookmarkSheet state={state} />
+      {(extras || state.settingsOpen) && <ReaderSettingsSheet state={state} />}
+      {(extras || state.pendingBookmark !== null) && <AddBookmarkSheet state={state} />}
     </Box>
   );
 }

@@ -46,6 +46,8 @@ function setUp(overrides: Partial<ReaderServices> = {}) {
     openBookmarks: vi.fn(async () => undefined),
     setSystemUiMode: vi.fn(),
     fontFaces: () => '',
+    fontFiles: (family: string) => [{ family, url: `https://app.test/${family}.woff2` }],
+    loadFontFiles: vi.fn(async () => {}),
     onFailure: vi.fn(),
     ...overrides,
   };
@@ -117,6 +119,35 @@ describe('EpubReaderScreenState', () => {
     expect(changes).toBe(1);
     await opened(state);
     expect(view.styles[0]).toMatchObject({ fontSize: 22, background: '#013220' });
+  });
+
+  it("lays the first page out once, in the chosen family's files read beforehand", async () => {
+    await writeSecureValue('fontfamily', 'geezjiret');
+    let read = () => {};
+    const loadFontFiles = vi.fn(() => new Promise<void>((resolve) => (read = resolve)));
+    const { state, view } = setUp({ loadFontFiles });
+    state.start(document.createElement('div'));
+    await vi.waitFor(() => expect(loadFontFiles).toHaveBeenCalledWith([{ family: 'geezjiret', url: 'https://app.test/geezjiret.woff2' }]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(view.open).not.toHaveBeenCalled();
+    read();
+    await vi.waitFor(() => expect(state.phase).toBe('open'));
+    expect(view.styles).toHaveLength(1);
+    expect(view.styles[0].fontFiles).toEqual([{ family: 'geezjiret', url: 'https://app.test/geezjiret.woff2' }]);
+  });
+
+  it('shows a new family in the sheet at once and hands it to the text once its files are read', async () => {
+    let read = () => {};
+    const { state, view, services } = setUp();
+    await opened(state);
+    vi.mocked(services.loadFontFiles).mockImplementationOnce(() => new Promise<void>((resolve) => (read = resolve)));
+    const styles = view.styles.length;
+    state.setFontFamily('geezyebse');
+    expect(state.fontFamily).toBe('geezyebse');
+    expect(view.styles).toHaveLength(styles);
+    read();
+    await vi.waitFor(() => expect(view.styles.at(-1)?.fontFiles).toEqual([{ family: 'geezyebse', url: 'https://app.test/geezyebse.woff2' }]));
+    expect(view.styles.at(-1)?.fontFamily).toContain('"geezyebse"');
   });
 
   it('uses the defaults while nothing is stored: 16 after the first 18', async () => {

@@ -3,7 +3,7 @@
 import { argb } from '../app/colors';
 import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
-import type { EpubPosition, EpubTap, EpubView, TocEntry } from '../platform/epubView';
+import type { EpubPosition, EpubTap, EpubTextStyle, EpubView, FontFile, TocEntry } from '../platform/epubView';
 import type { SystemUiMode } from '../platform/systemUi';
 import { fontFamilyStack } from './readerFonts';
 import {
@@ -32,6 +32,10 @@ export interface ReaderServices {
   setSystemUiMode(mode: SystemUiMode): void;
   /** The font faces given to the chapter documents. */
   fontFaces(): string;
+  /** The files a family is drawn with. */
+  fontFiles(family: string): FontFile[];
+  /** Reads font files ahead of the text; resolves (also on failure) when the text may be laid out. */
+  loadFontFiles(files: readonly FontFile[]): Promise<void>;
   onFailure(message: 'bookmarksavefailed'): void;
 }
 
@@ -138,19 +142,22 @@ export class EpubReaderScreenState extends ScreenState {
       if (fontColor !== null) this.fontColor = fontColor;
       const backgroundColor = hexColor(back);
       if (backgroundColor !== null) this.backgroundColor = backgroundColor;
+      // The family's files are read before the first chapter is laid out, so it is laid out once.
+      await this.services.loadFontFiles(this.services.fontFiles(this.fontFamily));
       this.applyStyle();
     } catch (error) {
       debugLog('reader settings', error);
     }
   }
 
-  textStyle() {
+  textStyle(): EpubTextStyle {
     return {
       fontFamily: fontFamilyStack(this.fontFamily),
       fontSize: this.fontSize,
       color: argb(this.fontColor),
       background: argb(this.backgroundColor),
       fontFaces: this.services.fontFaces(),
+      fontFiles: this.services.fontFiles(this.fontFamily),
     };
   }
 
@@ -203,11 +210,15 @@ export class EpubReaderScreenState extends ScreenState {
     void writeFontColorSetting(colorText(color));
   }
 
+  /** The sheet shows the new name at once; the text changes face once its files are read. */
   setFontFamily(name: string): void {
     this.fontFamily = name;
-    this.applyStyle();
+    this.changed();
     void writeFontFamilySetting(name);
     debugLog(name);
+    void this.services.loadFontFiles(this.services.fontFiles(name)).then(() => {
+      if (!this.isDisposed && this.fontFamily === name) this.applyStyle();
+    });
   }
 
   // Table of contents

@@ -17,6 +17,11 @@ async function shownText(page: Page): Promise<string> {
 }
 
 /** The computed look of the shown chapter's text. */
+/** Per chapter frame: whether the document holds a loaded face of geezjiret. */
+async function jiretLoaded(page: Page): Promise<boolean[]> {
+  return Promise.all(chapterFrames(page).map((f) => f.evaluate(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'geezjiret' && face.status === 'loaded'))));
+}
+
 async function textLook(page: Page): Promise<{ family: string; size: string; color: string; background: string }[]> {
   return Promise.all(
     chapterFrames(page).map((f) =>
@@ -121,15 +126,16 @@ describe('book open page and reader', () => {
       'Color(0xffffffff)',
       'Color(0xff696969)',
     ]);
-    // The Ge'ez font file came with the reader, from the app's own assets.
-    const loaded = () =>
-      Promise.all(chapterFrames(page).map((f) => f.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/fonts/reader/jiret.woff2')))));
-    await poll(async () => (await loaded()).includes(true)).toBe(true);
+    // The Ge'ez font file came with the reader, from the app's own assets, and the chapter has it.
+    await poll(async () => (await jiretLoaded(page)).includes(true)).toBe(true);
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/jiret-[\w-]{8}\.woff2$/.test(e.name)))).toBe(true);
 
     await backToDetails(page);
     await openReader(page, 'View book');
     await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[1]);
-    expect((await textLook(page))[0]).toMatchObject({ size: '20px', background: 'rgb(105, 105, 105)' });
+    expect((await textLook(page))[0]).toMatchObject({ family: 'geezjiret, "Noto Sans Ethiopic", sans-serif', size: '20px', background: 'rgb(105, 105, 105)' });
+    // The chosen face is there from the first layout of the reopened book, not swapped in later.
+    expect(await jiretLoaded(page)).toContain(true);
 
     await page.reload();
     await openDetails(page);

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { fontFamilyStack, fontFilesOf } from './readerFonts';
+import { fontFamilies } from './readerSettings';
+
+describe('reader font files', () => {
+  it.each([
+    ['AbyssinicaSIL', ['AbyssinicaSIL'], /AbyssinicaSIL-Regular/],
+    ['geezjiret', ['geezjiret'], /jiret/],
+    // Rubik has no Ge'ez letters: Noto's Ge'ez comes with it.
+    ['Rubik', ['Rubik', 'Noto Sans Ethiopic'], /rubik-latin/],
+    ['GeezeAble', ['Noto Sans Ethiopic', 'Noto Sans Ethiopic'], /noto-sans-ethiopic-ethiopic/],
+  ])('%s is drawn from files of %j', (family, families, firstFile) => {
+    const files = fontFilesOf(family);
+    expect(files.map((f) => f.family)).toEqual(families);
+    expect(files[0].url).toMatch(firstFile);
+    expect(files.every((f) => new URL(f.url).origin === location.origin)).toBe(true);
+  });
+
+  it('reads ahead, for every family, a file of each family its text is drawn with', () => {
+    for (const family of fontFamilies) {
+      const stack = fontFamilyStack(family);
+      const first = stack.split(',')[0].replace(/"/g, '').trim();
+      expect(fontFilesOf(family).map((f) => f.family)).toContain(first);
+      // Ge'ez letters: the family's own file, or Noto's Ge'ez range.
+      expect(fontFilesOf(family).some((f) => f.family === family || f.unicodeRange?.includes('U+1200'))).toBe(true);
+    }
+  });
+});
