@@ -29,7 +29,8 @@ export function localeOf(code: string): string {
 async function load(code: LanguageCode): Promise<void> {
   if (i18next.hasResourceBundle(code, 'translation')) return;
   const table = (await loaders[code]()).default;
-  i18next.addResourceBundle(code, 'translation', table, true, true);
+  // The tables are flat and never changed: taken as they are, without a deep copy.
+  i18next.addResourceBundle(code, 'translation', table, false, true, { silent: false, skipCopy: true });
 }
 
 /** Reads the saved choice under "language" (English when none) and loads its table. */
