@@ -8,10 +8,9 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
-    // What the first screen needs besides the start-up code: the first start's text table, the
-    // preferences' browser code, the faces of its text (Latin and Ge'ez) and of its icons.
+    // What the first screen needs besides the start-up code: the faces of its text (Latin and
+    // Ge'ez) and of its icons.
     firstScreenPreloads([
-      'assets/locales/en.json',
       '@fontsource/noto-sans-ethiopic/files/noto-sans-ethiopic-latin-400-normal.woff2',
       '@fontsource/noto-sans-ethiopic/files/noto-sans-ethiopic-ethiopic-400-normal.woff2',
       'src/views/fonts/material-icons-subset.woff2',
