@@ -1,15 +1,16 @@
 // The translation tables of assets/locales/, one per language code.
-import i18next from 'i18next';
 import { useSyncExternalStore } from 'react';
 import { getSharedPrefs } from '../platform/storage';
+import english from '../../assets/locales/en.json';
 
 export const supportedLanguages = ['en', 'es', 'am'] as const;
 export type LanguageCode = (typeof supportedLanguages)[number];
 
 type Table = Record<string, string>;
 
+// The first start's table comes with the start-up code: the first screen is drawn with it at once.
 const loaders: Record<LanguageCode, () => Promise<{ default: Table }>> = {
-  en: () => import('../../assets/locales/en.json'),
+  en: async () => ({ default: english }),
   es: () => import('../../assets/locales/es.json'),
   am: () => import('../../assets/locales/am.json'),
 };
@@ -26,33 +27,36 @@ export function localeOf(code: string): string {
   return code === 'es' ? 'ti' : code;
 }
 
+// The tables are flat (key to text, no plurals, no placeholders), so a lookup is all a text needs:
+// no translation engine is loaded and set up before the first screen.
+const tables: Partial<Record<LanguageCode, Table>> = {};
+/** None until the set-up: every text shows as its key until then. */
+let current: LanguageCode | null = null;
+const listeners = new Set<() => void>();
+
+function changed() {
+  for (const listener of [...listeners]) listener();
+}
+
 async function load(code: LanguageCode): Promise<void> {
-  if (i18next.hasResourceBundle(code, 'translation')) return;
-  const table = (await loaders[code]()).default;
-  i18next.addResourceBundle(code, 'translation', table, true, true);
+  if (tables[code]) return;
+  tables[code] = (await loaders[code]()).default;
+  if (code === current) changed();
+}
+
+function switchTo(code: LanguageCode) {
+  current = code;
+  applyPageLanguage(code);
+  changed();
 }
 
 /** Reads the saved choice under "language" (English when none) and loads its table. */
 export async function setUpTranslation(): Promise<LanguageCode> {
-  // The first language's table is fetched while the saved choice is read: the first screen waits for both.
-  const first = loaders[supportedLanguages[0]]();
-  first.catch(() => undefined);
   const saved = await (await getSharedPrefs()).getString('language');
   const code: LanguageCode = isLanguageCode(saved) ? saved : supportedLanguages[0];
-  if (!i18next.isInitialized) {
-    await i18next.init({
-      lng: code,
-      fallbackLng: false,
-      resources: {},
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      returnNull: false,
-    });
-  }
+  // The language holds even when its table cannot be loaded (its texts then show as keys).
+  switchTo(code);
   await load(code);
-  await i18next.changeLanguage(code);
-  applyPageLanguage(code);
   console.debug('prefLocale: ' + code);
   return code;
 }
@@ -64,13 +68,12 @@ function applyPageLanguage(code: string) {
 /** Switches every text at once and keeps the choice under "language". */
 export async function changeLanguage(code: LanguageCode): Promise<void> {
   await load(code);
-  await i18next.changeLanguage(code);
-  applyPageLanguage(code);
+  switchTo(code);
   await (await getSharedPrefs()).setString('language', code);
 }
 
 export function currentLanguage(): LanguageCode {
-  return isLanguageCode(i18next.language) ? i18next.language : 'en';
+  return current ?? 'en';
 }
 
 export function normalizeKey(key: string): string {
@@ -79,18 +82,13 @@ export function normalizeKey(key: string): string {
 
 /** The key's text in the current language; a missing key shows "$" + key. */
 export function translate(key: string): string {
-  const normalized = normalizeKey(key);
-  if (!i18next.isInitialized || !i18next.exists(normalized)) return '$' + key;
-  return i18next.t(normalized);
+  const text = current === null ? undefined : tables[current]?.[normalizeKey(key)];
+  return typeof text === 'string' ? text : '$' + key;
 }
 
 function subscribe(listener: () => void): () => void {
-  i18next.on('languageChanged', listener);
-  i18next.on('added', listener);
-  return () => {
-    i18next.off('languageChanged', listener);
-    i18next.off('added', listener);
-  };
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
 }
 
 /** Re-renders the caller when the language changes. */

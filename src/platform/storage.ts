@@ -1,7 +1,6 @@
 // The preferences store and the secure key-value store.
 // Native builds keep secure values in the OS keystore/keychain; the browser build
 // has no secure store, so it keeps them in its own origin-bound storage.
-import { Preferences } from '@capacitor/preferences';
 import { isNativePlatform } from './runtime';
 
 export interface PreferencesStore {
@@ -18,13 +17,11 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-class CapacitorPreferences implements PreferencesStore {
-  async getString(key: string) {
-    return (await Preferences.get({ key })).value;
-  }
-  async setString(key: string, value: string) {
-    await Preferences.set({ key, value });
-  }
+/** Whole numbers are kept as their text; anything else reads back as none. */
+abstract class TextPreferences implements PreferencesStore {
+  abstract getString(key: string): Promise<string | null>;
+  abstract setString(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
   async getInt(key: string) {
     const text = await this.getString(key);
     if (text === null) return null;
@@ -34,8 +31,43 @@ class CapacitorPreferences implements PreferencesStore {
   async setInt(key: string, value: number) {
     await this.setString(key, String(Math.trunc(value)));
   }
+}
+
+class CapacitorPreferences extends TextPreferences {
+  // The plugin's code is needed by native builds only.
+  private plugin() {
+    return import('@capacitor/preferences').then((m) => m.Preferences);
+  }
+  async getString(key: string) {
+    return (await (await this.plugin()).get({ key })).value;
+  }
+  async setString(key: string, value: string) {
+    await (await this.plugin()).set({ key, value });
+  }
   async remove(key: string) {
-    await Preferences.remove({ key });
+    await (await this.plugin()).remove({ key });
+  }
+}
+
+/**
+ * The browser's preferences, in its origin-bound storage under the names the preferences plugin
+ * gives them there ("CapacitorStorage." + key), so that earlier choices are read back. Read
+ * directly: the first screen waits for them.
+ */
+export class WebPreferences extends TextPreferences {
+  private readonly prefix: string;
+  constructor(prefix = 'CapacitorStorage.') {
+    super();
+    this.prefix = prefix;
+  }
+  async getString(key: string) {
+    return localStorage.getItem(this.prefix + key);
+  }
+  async setString(key: string, value: string) {
+    localStorage.setItem(this.prefix + key, value);
+  }
+  async remove(key: string) {
+    localStorage.removeItem(this.prefix + key);
   }
 }
 
@@ -76,7 +108,7 @@ let secure: SecureStore | null = null;
 
 /** The preferences store; loaded once, the same store afterwards. */
 export async function getSharedPrefs(): Promise<PreferencesStore> {
-  prefs ??= new CapacitorPreferences();
+  prefs ??= isNativePlatform() ? new CapacitorPreferences() : new WebPreferences();
   return prefs;
 }
 
