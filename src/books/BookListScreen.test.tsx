@@ -112,4 +112,23 @@ describe('BookListScreen', () => {
     expect(screen.getByRole('button', { name: 'Issue 7' })).toBeTruthy();
     expect(screen.getByTestId('list-end').textContent).toBe('Issues');
   });
+
+  it('rows set no inline style: the theme\'s colours and the cover height are set once on the list\'s page', async () => {
+    const notifier = bookListProvider.notifier;
+    vi.spyOn(notifier.repository.client, 'get').mockResolvedValueOnce({ status: 200, data: { count: 1, next: null, previous: null, results: [summary().toJson()] } } as never);
+    notifier.reload('periodics/books/r/');
+    const { container } = await act(async () =>
+      render(
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 100 }}>
+          <BookListScreen title="Issues" flag />
+        </VirtuosoMockContext.Provider>,
+      ),
+    );
+    const row = screen.getByRole('button', { name: 'Issue 7' }).closest('[role="listitem"]')!;
+    expect([...row.querySelectorAll('[style]')]).toEqual([]);
+    const page = container.querySelector<HTMLElement>('[data-screen="BookListScreen"]')!;
+    expect(page.style.getPropertyValue('--book-price-color')).toBe('#008F11');
+    expect(page.style.getPropertyValue('--book-card-paper')).not.toBe('');
+    expect(page.style.getPropertyValue('--book-cover-height')).toMatch(/^\d+(\.\d+)?px$/);
+  });
 });

@@ -1,7 +1,7 @@
 // A full page over the paged book list (a periodical's issues): rows arrive page by page as the
 // author scrolls to the end; a row opens the work's details page.
-import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
-import { memo, Suspense, useCallback, useState, type CSSProperties } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
+import { memo, Suspense, useCallback, useMemo, useState, type CSSProperties } from 'react';
 import { amber, brandOrange, grey, successGreen } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
@@ -11,12 +11,15 @@ import { BookDetailsScreen } from '../app/screens';
 import type { BookSummary } from '../models';
 import { platformName } from '../platform/runtime';
 import { Icon } from '../views/Icon';
+import { iconNames } from '../views/iconNames';
+import '../views/fonts/materialIcons.css';
 import { firstPageFailed } from '../views/pagedList';
 import { LoadingView, TapToRetry } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { bookListProvider, useBookListFailure, useBookListState, type BookListNotifier } from '../views/bookListStore';
 import { useWindowSize } from './cardStack';
 import { EndMarker, LoadingFooter } from './listParts';
+import './bookRows.css';
 
 const coverFallbackPicture = import.meta.env.BASE_URL + 'assets/icons/error_book.PNG';
 
@@ -78,69 +81,49 @@ export function genreLine(book: BookSummary): string {
   return book.chaptersCount === 0 ? book.genresName : `${book.genresName} | ${book.chaptersCount} ${translate('chapters')}`;
 }
 
-function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
-
-function CoverPicture({ book, height }: { book: BookSummary; height: number }) {
+// Its height is the list's (--book-cover-height); decoded off the main thread as the list scrolls.
+function CoverPicture({ book }: { book: BookSummary }) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   return (
-    <div style={{ height, minWidth: loaded || failed ? undefined : height * 0.7, display: 'flex', flexShrink: 0 }}>
+    <div className={loaded || failed ? 'book-row__cover' : 'book-row__cover book-row__cover--waiting'}>
       <img
         key={failed ? 'fallback' : 'cover'}
         src={failed ? coverFallbackPicture : book.coverPath.medium}
         alt=""
+        decoding="async"
         data-hero-tag={book.slug}
         draggable={false}
         onLoad={() => setLoaded(true)}
         onError={() => setFailed(true)}
-        style={{ height: '100%', width: 'auto', objectFit: 'contain', visibility: loaded ? 'visible' : 'hidden' }}
       />
     </div>
   );
 }
 
-// Plain elements with fixed styles inside the row: a long list mounts rows by the dozen while it
-// scrolls, and styled components cost several times more to mount.
-const rowStyles = {
-  frame: { padding: '0 10px 10px' } as CSSProperties,
-  card: { borderRadius: 4, overflow: 'hidden' } as CSSProperties,
-  action: { display: 'flex', alignItems: 'center', justifyContent: 'flex-start', width: '100%', margin: 0, padding: 0, border: 0, background: 'none', color: 'inherit', font: 'inherit', textAlign: 'start', cursor: 'pointer' } as CSSProperties,
-  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', padding: '4px 8px 4px 0' } as CSSProperties,
-  title: { margin: 0, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as CSSProperties,
-  author: { margin: 0, color: grey, fontSize: 12, lineHeight: 1.5 } as CSSProperties,
-  line: { display: 'flex', alignItems: 'center', marginTop: 5 } as CSSProperties,
-  rate: { color: amber, fontSize: 12, fontWeight: 500 } as CSSProperties,
-  rated: { color: grey, fontSize: 10, marginLeft: 5 } as CSSProperties,
-  bottom: { display: 'flex', justifyContent: 'space-between', gap: 8, marginTop: 5 } as CSSProperties,
-  genres: { color: grey, fontSize: 12, minWidth: 0 } as CSSProperties,
-  price: { fontSize: 12, fontWeight: 500, whiteSpace: 'nowrap' } as CSSProperties,
-};
-
-// `language` only makes a memoised row follow a change of language.
-const BookRow = memo(function BookRow({ book, state, coverHeight, first }: { book: BookSummary; state: BookListScreenState; coverHeight: number; first: boolean; language: string }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
+// `language` only makes a memoised row follow a change of language. The row reads no theme and
+// sets no inline style: a long list mounts rows by the dozen while it scrolls.
+const BookRow = memo(function BookRow({ book, state, first }: { book: BookSummary; state: BookListScreenState; first: boolean; language: string }) {
   return (
-    <div style={first ? { ...rowStyles.frame, paddingTop: 10 } : rowStyles.frame}>
-      {/* A card with a light shadow, tappable as a whole. */}
-      <div style={{ ...rowStyles.card, background: theme.palette.background.paper, boxShadow: theme.shadows[1] }}>
-        <button type="button" onClick={() => state.openBook(book)} aria-label={book.title} style={rowStyles.action}>
-          <span style={{ width: 3, flexShrink: 0 }} />
-          <CoverPicture book={book} height={coverHeight} />
-          <span style={{ width: 10, flexShrink: 0 }} />
-          <span style={rowStyles.column}>
-            <h2 style={{ ...rowStyles.title, color: dark ? '#FFFFFF' : '#000000' }}>{book.title}</h2>
-            <span style={rowStyles.author}>{book.authorFullName}</span>
-            <span style={rowStyles.line}>
-              <span style={rowStyles.rate}>{rateText(book.rate)}</span>
-              <Icon codePoint={0xf01d4} size={14} color={amber} />
-              <span style={rowStyles.rated}>{book.ratesCount + ' ' + translate('rated')}</span>
+    <div className={first ? 'book-row book-row--first' : 'book-row'}>
+      <div className="book-row__card">
+        <button type="button" onClick={() => state.openBook(book)} aria-label={book.title} className="book-row__action">
+          <span className="book-row__gap-start" />
+          <CoverPicture book={book} />
+          <span className="book-row__gap" />
+          <span className="book-row__column">
+            <h2 className="book-row__title">{book.title}</h2>
+            <span className="book-row__author">{book.authorFullName}</span>
+            <span className="book-row__line">
+              <span className="book-row__rate">{rateText(book.rate)}</span>
+              <span className="material-icons book-row__star" aria-hidden>
+                {iconNames[0xf01d4]}
+              </span>
+              <span className="book-row__rated">{book.ratesCount + ' ' + translate('rated')}</span>
             </span>
-            <span style={rowStyles.bottom}>
-              <span style={rowStyles.genres}>{genreLine(book)}</span>
-              <span style={{ ...rowStyles.price, color: dark ? '#FFFFFF' : successGreen }}>{'$ ' + book.price}</span>
+            <span className="book-row__bottom">
+              <span className="book-row__genres">{genreLine(book)}</span>
+              <span className="book-row__price">{'$ ' + book.price}</span>
             </span>
           </span>
         </button>
@@ -149,9 +132,24 @@ const BookRow = memo(function BookRow({ book, state, coverHeight, first }: { boo
   );
 });
 
+/** What the rows take from the theme and the window, set once on the list's box. */
+function rowVariables(theme: Theme, coverHeight: number): CSSProperties {
+  const dark = theme.palette.mode === 'dark';
+  return {
+    '--book-cover-height': `${coverHeight}px`,
+    '--book-card-paper': theme.palette.background.paper,
+    '--book-card-shadow': theme.shadows[1],
+    '--book-title-color': dark ? '#FFFFFF' : '#000000',
+    '--book-price-color': dark ? '#FFFFFF' : successGreen,
+    '--book-grey': grey,
+    '--book-amber': amber,
+  } as CSSProperties;
+}
+
 export function BookListScreen({ title }: BookListScreenProps) {
   const language = useLanguage();
-  const dark = useDark();
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
   const list = useBookListState();
   const failure = useBookListFailure();
   const state = useScreenState(() => new BookListScreenState());
@@ -161,10 +159,12 @@ export function BookListScreen({ title }: BookListScreenProps) {
   const waiting = list.items.length === 0 && list.total !== 0;
   const complete = list.total === list.items.length;
   const onEnd = useCallback(() => void state.loadMoreAtEnd(), [state]);
-  const row = useCallback((book: BookSummary, index: number) => <BookRow book={book} state={state} coverHeight={coverHeight} first={index === 0} language={language} />, [state, coverHeight, language]);
+  const variables = useMemo(() => rowVariables(theme, coverHeight), [theme, coverHeight]);
+  const row = useCallback((book: BookSummary, index: number) => <BookRow book={book} state={state} first={index === 0} language={language} />, [state, language]);
+  const itemKey = useCallback((book: BookSummary, index: number) => `${index}:${book.slug}`, []);
 
   return (
-    <Box data-screen="BookListScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box data-screen="BookListScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} style={variables}>
       <AppBar position="static" elevation={0} sx={{ borderRadius: '10px' }}>
         <Toolbar>
           <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
@@ -184,9 +184,10 @@ export function BookListScreen({ title }: BookListScreenProps) {
           items={list.items}
           label={title}
           testId="book-list"
-          itemKey={(book, index) => `${index}:${book.slug}`}
+          itemKey={itemKey}
           row={row}
-          rowHeight={coverHeight + 10}
+          // The cover or the four text lines (96 px), whichever is taller, and the gap below.
+          rowHeight={Math.max(coverHeight, 96) + 10}
           footer={complete ? <EndMarker text={title} /> : <LoadingFooter spinning={state.isLoadingMore} />}
           onEndReached={onEnd}
         />

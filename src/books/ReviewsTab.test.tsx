@@ -93,6 +93,18 @@ describe('ReviewsTab', () => {
     await waitFor(() => expect(sent.map((c) => c.url)).toEqual([avatarUrl('u1'), avatarUrl('u2')]));
   });
 
+  it('rows set no inline style: colours and sizes are set once on the list\'s box', async () => {
+    fetchPage.mockResolvedValueOnce(PagedReviewList.fromJson({ count: 2, next: null, previous: null, results: [review('s1', 4), review('s2', 2)] }));
+    reviewsProvider.notifier.refresh('rates/a-plain-list/');
+    await act(async () => renderList(<ReviewsTab />));
+    const rows = screen.getAllByRole('listitem');
+    expect(rows).toHaveLength(2);
+    expect(rows.flatMap((row) => [...row.querySelectorAll('[style]')])).toEqual([]);
+    const box = screen.getByTestId('reviews');
+    expect([box.style.getPropertyValue('--review-star-color'), box.style.getPropertyValue('--review-name-color')]).toEqual(['#F38713', '#000000']);
+    expect(box.style.getPropertyValue('--review-star-size')).toMatch(/^\d+(\.\d+)?px$/);
+  });
+
   it('rows that leave at once ask for no avatar', async () => {
     fetchPage.mockResolvedValueOnce(PagedReviewList.fromJson({ count: 2, next: null, previous: null, results: [review('f1', 4), review('f2', 1)] }));
     reviewsProvider.notifier.refresh('rates/a-flung-list/');

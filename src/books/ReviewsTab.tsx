@@ -1,7 +1,7 @@
 // The review tab of the details page: readers' reviews page by page, with their avatars. The
 // details page points the list at its work (reviewsProvider.notifier.refresh("rates/<slug>/")).
 import { Box, useTheme } from '@mui/material';
-import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPlainClient, pathSegment } from '../api/plainHttp';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -9,13 +9,14 @@ import { debugLog } from '../app/log';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import type { Review } from '../models';
-import { Icon } from '../views/Icon';
 import { firstPageFailed } from '../views/pagedList';
 import { LoadingView, TapToRetry } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { EndMarker, LoadingFooter } from './listParts';
 import { useWindowSize } from './cardStack';
 import { formatReviewDate, reviewsProvider, useReviewsFailure, useReviewsState, type ReviewsNotifier } from './reviewsStore';
+import '../views/fonts/materialIcons.css';
+import './reviewRows.css';
 
 const userPicture = import.meta.env.BASE_URL + 'assets/icons/user.png';
 
@@ -102,95 +103,75 @@ export function AvatarImageView({ url }: { url: string; size?: number }) {
     };
   }, [url]);
 
-  // Plain elements: every review row has one, mounted as the list scrolls.
+  // Plain elements with static classes: every review row has one, mounted as the list scrolls.
   return (
-    <div style={avatarStyles.frame}>
+    <div className="review-avatar">
       {avatar.status === 'loading' && <RowSpinner />}
-      {avatar.status === 'failed' && <img src={userPicture} alt="" style={avatarStyles.fallback} />}
+      {avatar.status === 'failed' && <img src={userPicture} alt="" decoding="async" className="review-avatar__fallback" />}
       {/* Bytes that are no picture show the default picture. */}
-      {avatar.status === 'done' && <img src={avatar.src} alt="" onError={() => setAvatar({ status: 'failed' })} style={avatarStyles.picture} />}
+      {avatar.status === 'done' && <img src={avatar.src} alt="" decoding="async" onError={() => setAvatar({ status: 'failed' })} className="review-avatar__picture" />}
     </div>
   );
 }
 
-const avatarStyles = {
-  frame: {
-    width: 150,
-    height: 150,
-    borderRadius: '50%',
-    overflow: 'hidden',
-    background: 'linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.12))',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as CSSProperties,
-  fallback: { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' } as CSSProperties,
-  picture: { width: '100%', height: '100%', objectFit: 'cover' } as CSSProperties,
-};
-
-// The avatar's white spinner (40 px, 4 px stroke) as one SVG that turns by itself: no styled
-// components and no style sheet rules to mount per row.
+// The avatar's white spinner (40 px, 4 px stroke) as one SVG turned by a style sheet animation:
+// no styled components per row, and no script or style work per frame while it turns.
 function RowSpinner() {
   return (
-    <svg role="progressbar" width={40} height={40} viewBox="0 0 40 40" style={{ margin: 50, display: 'block' }}>
-      <circle cx={20} cy={20} r={18} fill="none" stroke="#FFFFFF" strokeWidth={4} strokeDasharray="85 200" strokeLinecap="round">
-        <animateTransform attributeName="transform" type="rotate" from="0 20 20" to="360 20 20" dur="1.4s" repeatCount="indefinite" />
-      </circle>
+    <svg role="progressbar" width={40} height={40} viewBox="0 0 40 40" className="review-avatar__spinner">
+      <circle cx={20} cy={20} r={18} fill="none" stroke="#FFFFFF" strokeWidth={4} strokeDasharray="85 200" strokeLinecap="round" />
     </svg>
   );
 }
 
-const starsStyle: CSSProperties = { display: 'flex', justifyContent: 'flex-end' };
+const starNumbers = [1, 2, 3, 4, 5];
 
-function Stars({ value, size, color }: { value: number; size: number; color: string }) {
+// The Material Icons glyphs as the shared icon draws them; size and colour come from the list's box.
+function Stars({ value }: { value: number }) {
   return (
-    <span role="img" aria-label={`${value} / 5`} style={starsStyle}>
-      {[1, 2, 3, 4, 5].map((n) => (
-        <Icon key={n} name={n <= value ? 'star' : 'star_border'} size={size} color={color} />
+    <span role="img" aria-label={`${value} / 5`} className="review-row__stars">
+      {starNumbers.map((n) => (
+        <span key={n} className="material-icons review-row__star" aria-hidden>
+          {n <= value ? 'star' : 'star_border'}
+        </span>
       ))}
     </span>
   );
 }
 
-// Plain elements with fixed styles inside the row: a long list mounts rows by the dozen while it
-// scrolls, and styled components cost several times more to mount.
-const rowStyles = {
-  frame: { margin: '0 10px 10px' } as CSSProperties,
-  head: { display: 'flex', alignItems: 'center' } as CSSProperties,
-  avatar: { width: 50, height: 50, borderRadius: '50%', overflow: 'hidden', flexShrink: 0 } as CSSProperties,
-  // The 150 box drawn at a third of its size.
-  avatarScale: { transform: 'scale(0.3333)', transformOrigin: 'top left' } as CSSProperties,
-  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', marginLeft: 15 } as CSSProperties,
-  nameDark: { margin: 0, color: '#FFFFFF', fontSize: 14, lineHeight: 1.5 } as CSSProperties,
-  nameLight: { margin: 0, color: '#000000', fontSize: 16, lineHeight: 1.5 } as CSSProperties,
-  date: { margin: 0, color: grey, fontSize: 12, lineHeight: 1.5 } as CSSProperties,
-  comment: { margin: '10px 0 0', color: grey, fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as CSSProperties,
-  // The grey divider with its space above and below.
-  divider: { height: 1, width: '100%', margin: '8px 0', backgroundColor: 'rgba(158, 158, 158, 0.5)' } as CSSProperties,
-};
-
-// `language` only makes a memoised row follow a change of language.
-const ReviewRow = memo(function ReviewRow({ review, first, starSize }: { review: Review; first: boolean; starSize: number; language: string }) {
-  const dark = useTheme().palette.mode === 'dark';
+// `language` only makes a memoised row follow a change of language. The row reads no theme and
+// sets no inline style: a long list mounts rows by the dozen while it scrolls.
+const ReviewRow = memo(function ReviewRow({ review, first }: { review: Review; first: boolean; language: string }) {
   return (
-    <div style={first ? { ...rowStyles.frame, marginTop: 10 } : rowStyles.frame}>
-      <div style={rowStyles.head}>
-        <div style={rowStyles.avatar}>
-          <div style={rowStyles.avatarScale}>
+    <div className={first ? 'review-row review-row--first' : 'review-row'}>
+      <div className="review-row__head">
+        <div className="review-row__avatar">
+          <div className="review-row__avatar-scale">
             <AvatarImageView url={avatarUrl(review.customer)} size={150} />
           </div>
         </div>
-        <div style={rowStyles.column}>
-          <Stars value={review.value} size={starSize} color={dark ? '#FFFFFF' : brandOrange} />
-          <p style={dark ? rowStyles.nameDark : rowStyles.nameLight}>{review.displayName}</p>
-          <p style={rowStyles.date}>{formatReviewDate(review.updated.toDate())}</p>
+        <div className="review-row__column">
+          <Stars value={review.value} />
+          <p className="review-row__name">{review.displayName}</p>
+          <p className="review-row__date">{formatReviewDate(review.updated.toDate())}</p>
         </div>
       </div>
-      <p style={rowStyles.comment}>{review.comment}</p>
-      <div role="separator" style={rowStyles.divider} />
+      <p className="review-row__comment">{review.comment}</p>
+      <div role="separator" className="review-row__divider" />
     </div>
   );
 });
+
+/** What the rows take from the theme and the window, set once on the list's box. */
+function rowVariables(dark: boolean, starSize: number): CSSProperties {
+  return {
+    '--review-star-size': `${starSize}px`,
+    '--review-star-color': dark ? '#FFFFFF' : brandOrange,
+    '--review-name-color': dark ? '#FFFFFF' : '#000000',
+    '--review-name-size': dark ? '14px' : '16px',
+    '--review-grey': grey,
+  } as CSSProperties;
+}
 
 /**
  * The review list, scrolling in a box of its own that fills the space it is given; `header`
@@ -212,7 +193,10 @@ export function ReviewsTab({ slug, header }: { slug?: string; header?: ReactNode
   const { height } = useWindowSize();
   const starSize = height * 0.02;
   const onEnd = useCallback(() => void state.loadMoreAtEnd(), [state]);
-  const row = useCallback((review: Review, index: number) => <ReviewRow review={review} first={index === 0} starSize={starSize} language={language} />, [starSize, language]);
+  const dark = useTheme().palette.mode === 'dark';
+  const variables = useMemo(() => rowVariables(dark, starSize), [dark, starSize]);
+  const row = useCallback((review: Review, index: number) => <ReviewRow review={review} first={index === 0} language={language} />, [language]);
+  const itemKey = useCallback((review: Review, i: number) => `${i}:${review.customer}`, []);
 
   if (list.items.length === 0 && list.total !== 0) {
     return (
@@ -224,11 +208,11 @@ export function ReviewsTab({ slug, header }: { slug?: string; header?: ReactNode
   }
   const complete = list.total === list.items.length;
   return (
-    <Box data-testid="reviews" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <Box data-testid="reviews" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} style={variables}>
       <VirtualList<Review>
         items={list.items}
         label={translate('reviews')}
-        itemKey={(review, i) => `${i}:${review.customer}`}
+        itemKey={itemKey}
         row={row}
         // Avatar, one line of comment, divider and margins.
         rowHeight={110}

@@ -17,6 +17,14 @@ export function EndMarker({ text }: { text: string }) {
   );
 }
 
+// The footer stays mounted below the rows for the whole scroll, and its spinner turns by style
+// updates on every frame: out of view, content-visibility skips them.
+const footerBox = { contentVisibility: 'auto', containIntrinsicSize: 'auto 130px' } as const;
+
 export function LoadingFooter({ spinning }: { spinning: boolean }) {
-  return <Box sx={{ my: '50px', display: 'flex', justifyContent: 'center' }}>{spinning ? <SpinnerView size={30} color={brandOrange} /> : <Box />}</Box>;
+  return (
+    <Box sx={footerBox}>
+      <Box sx={{ my: '50px', display: 'flex', justifyContent: 'center' }}>{spinning ? <SpinnerView size={30} color={brandOrange} /> : <Box />}</Box>
+    </Box>
+  );
 }

@@ -14,27 +14,13 @@ export function Icon({ codePoint, name, size = 24, color, style, label }: { code
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
+      // The shared properties are the class's (fonts/materialIcons.css).
       style={{
-        fontFamily: '"Material Icons"',
         fontSize: size,
-        lineHeight: 1,
         width: size,
         height: size,
-        display: 'inline-block',
-        fontStyle: 'normal',
-        fontWeight: 'normal',
-        // Ligature text must stay one unbroken word; hidden overflow keeps it in the box until the font has loaded.
-        whiteSpace: 'nowrap',
-        wordWrap: 'normal',
-        overflow: 'hidden',
-        letterSpacing: 'normal',
-        textTransform: 'none',
-        direction: 'ltr',
         fontFeatureSettings: "'liga'",
-        WebkitFontFeatureSettings: "'liga'",
-        WebkitFontSmoothing: 'antialiased',
         color,
-        userSelect: 'none',
         ...style,
       }}
     >

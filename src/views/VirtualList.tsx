@@ -1,6 +1,6 @@
 // A list that draws only the rows in view, for every list that can grow past a screen. Rows
 // should be memoised components: a scroll step then renders only the rows that come in.
-import { forwardRef, type HTMLAttributes, type Key, type ReactNode } from 'react';
+import { forwardRef, useCallback, useMemo, type HTMLAttributes, type Key, type ReactNode } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 
 interface ListContext {
@@ -63,18 +63,24 @@ export interface VirtualListProps<T> {
 }
 
 export function VirtualList<T>({ items, label, itemKey, row, header, footer, onEndReached, rowHeight, testId }: VirtualListProps<T>) {
+  // Stable while the rows only grow: a new page then re-renders no part of the list's frame.
+  const context = useMemo(() => ({ label, header, footer }), [label, header, footer]);
+  const computeItemKey = useCallback((index: number, item: T) => itemKey(item, index), [itemKey]);
+  const itemContent = useCallback((index: number, item: T) => row(item, index), [row]);
+  const endReached = useMemo(() => (onEndReached ? () => onEndReached() : undefined), [onEndReached]);
+  // Coming back to the end after a failed page asks for it again.
+  const atBottomStateChange = useMemo(() => (onEndReached ? (atBottom: boolean) => atBottom && onEndReached() : undefined), [onEndReached]);
   return (
     <Virtuoso<T, ListContext>
       data-testid={testId}
       style={{ flex: 1, minHeight: 0 }}
       data={items as T[]}
-      context={{ label, header, footer }}
+      context={context}
       components={parts as Components<T, ListContext>}
-      computeItemKey={(index, item) => itemKey(item, index)}
-      itemContent={(index, item) => row(item, index)}
-      endReached={onEndReached ? () => onEndReached() : undefined}
-      // Coming back to the end after a failed page asks for it again.
-      atBottomStateChange={onEndReached ? (atBottom) => atBottom && onEndReached() : undefined}
+      computeItemKey={computeItemKey}
+      itemContent={itemContent}
+      endReached={endReached}
+      atBottomStateChange={atBottomStateChange}
       increaseViewportBy={beyondView}
       defaultItemHeight={rowHeight}
       scrollSeekConfiguration={seeking}
