@@ -13,7 +13,7 @@ const bareDist = join(root, 'dist-bench/bare');
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
 
 async function bareServer(): Promise<{ url: string; close: () => void }> {
-  await build({ root: join(root, 'scripts/bench-bare'), logLevel: 'warn', build: { outDir: bareDist, emptyOutDir: true } });
+  await build({ root: join(root, 'scripts/bench-bare'), logLevel: 'error', build: { outDir: bareDist, emptyOutDir: true } });
   const server = createServer(async (req, res) => {
     const path = join(bareDist, req.url === '/' ? 'index.html' : decodeURIComponent(req.url!.split('?')[0]));
     try {

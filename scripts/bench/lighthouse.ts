@@ -3,17 +3,16 @@
 // Runs alone with `node scripts/bench/lighthouse.ts` (the Auth emulator must be running).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { appDist, buildApp } from './support.ts';
 import { buildServer } from '../../devserver/server.ts';
 import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile } from '../../tests/support/services.ts';
 import { chromiumPath } from '../chromium.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
 type Scores = Record<(typeof categories)[number], number>;
@@ -77,9 +76,8 @@ async function signIn(port: number, appUrl: string, email: string, password: str
 }
 
 export async function bench(): Promise<void> {
-  const outDir = join(root, 'dist-bench/lighthouse');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = buildServer({ distDir: outDir, authEmulatorHost: emulatorHost, projectId });
+  await buildApp();
+  const app = buildServer({ distDir: appDist, authEmulatorHost: emulatorHost, projectId });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const appUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   try {

@@ -9,6 +9,7 @@ import { storedZip } from '../../devserver/files.ts';
 import { buildServer } from '../../devserver/server.ts';
 import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile, startAuthEmulator } from '../../tests/support/services.ts';
 import { chromiumPath } from '../chromium.ts';
+import { appDist, buildApp } from './support.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const firstWords = 'Benchmark chapter one begins here';
@@ -114,13 +115,12 @@ async function appRun(browser: Browser, url: string, user: { email: string; pass
 export async function bench(): Promise<void> {
   const runs = Number(process.env.BENCH_RUNS ?? 5);
   const book = largeEpub();
-  const appDir = join(root, 'dist-bench/reader-app');
   const bareDir = join(root, 'dist-bench/reader-bare');
-  await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  await build({ root: join(root, 'scripts/bench/reader-bare'), configFile: false, logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' } });
+  await buildApp();
+  await build({ root: join(root, 'scripts/bench/reader-bare'), configFile: false, logLevel: 'error', build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' } });
 
   const stopEmulator = await startAuthEmulator();
-  const servers = [appDir, bareDir].map((distDir) => {
+  const servers = [appDist, bareDir].map((distDir) => {
     const server = buildServer({ distDir, authEmulatorHost: emulatorHost, projectId });
     server.get('/bench/book.epub', async (_request, reply) => reply.type('application/epub+zip').send(book));
     return server;
