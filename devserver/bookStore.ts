@@ -1,7 +1,7 @@
 // Full book records (the answer of "books/<slug>/") of each user's works, made from the sales rows.
 import { bookDetailFixture } from '../src/models/fixtures.ts';
 import type { JsonObject, UserState } from './state.ts';
-import { clipSeconds, readingFiles, readingPaths } from '../tests/support/sampleFiles.ts';
+import { clipSeconds, fixedLayoutWork, readingFiles, readingPaths } from '../tests/support/sampleFiles.ts';
 
 // Chapter records tell the truth about the clip each plays (see routes-reading.ts).
 const clipSizes = (() => {
@@ -21,7 +21,7 @@ function detailFor(row: JsonObject, typeLetter: string, owner: UserState): JsonO
     slug,
     title: row.title,
     sample_path: '/files/' + readingPaths.sample,
-    book_path: '/files/' + readingPaths.book,
+    book_path: '/files/' + (slug === fixedLayoutWork ? readingPaths.fixedLayout : readingPaths.book),
     genres: genres.length ? genres : [{ slug: 'general', name: 'General', type: genreTypes[typeLetter] }],
     genres_name: (genres.length ? genres : [{ name: 'General' }]).map((g) => g.name).join(', '),
     authors: [{ slug: owner.profile?.slug ?? 'author', full_name: String(owner.profile?.full_name ?? owner.email), books_count: 3, thumbnail: '/files/avatar.png' }],

@@ -1,6 +1,8 @@
 // The EPUB reading view: foliate-js behind a small interface of ours. The web view is the same on
 // devices, so this one implementation serves every platform. Chapters render in iframes whose
 // scripts the app's Content Security Policy blocks (foliate-js needs "allow-scripts" for events).
+// A fixed-layout (pre-paginated) book gets foliate-js's other renderer: its pages are drawn as the
+// book sets them, so the text style leaves them alone.
 
 export interface TocEntry {
   label: string;
@@ -183,11 +185,47 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
   let style: EpubTextStyle | null = null;
   let tapTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
+  /** The book's section of each page document shown so far. */
+  const sectionOf = new WeakMap<Document, number>();
+  let reported: EpubPosition | null = null;
+
+  const fixedLayout = () => Boolean(view.book && view.isFixedLayout);
+
+  /**
+   * The first page on screen of a fixed-layout spread. foliate-js reports a spread's right page
+   * even when an upright screen shows its left one, and reports nothing when a move stays within
+   * the spread, so the place is read from the frames themselves (null once they are gone).
+   */
+  const shownPage = (): number | null => {
+    const shown = view.renderer
+      .getContents()
+      .filter(({ doc }) => {
+        const frame = doc?.defaultView?.frameElement as HTMLElement | null | undefined;
+        return frame != null && frame.style.display !== 'none' && frame.parentElement?.style.display !== 'none';
+      })
+      .map(({ doc }) => sectionOf.get(doc))
+      .filter((index): index is number => index !== undefined);
+    return shown.length ? Math.min(...shown) : null;
+  };
 
   const position = (): EpubPosition | null => {
     const location = view.lastLocation;
     if (!location?.cfi) return null;
-    return { cfi: location.cfi, chapterTitle: location.tocItem?.label ?? '' };
+    if (!fixedLayout()) return { cfi: location.cfi, chapterTitle: location.tocItem?.label ?? '' };
+    const page = shownPage();
+    if (page === null) return reported;
+    return { cfi: view.getCFI(page), chapterTitle: view.getProgressOf(page)?.tocItem?.label ?? '' };
+  };
+
+  const report = () => {
+    const now = position();
+    if (!now) return;
+    reported = now;
+    relocateListeners.forEach((l) => l(now));
+  };
+  /** After a move that foliate-js may not report (fixed layout only). */
+  const reportIfMoved = () => {
+    if (fixedLayout() && position()?.cfi !== reported?.cfi) report();
   };
 
   const tap = (kind: EpubTap) => tapListeners.forEach((l) => l(kind));
@@ -210,14 +248,12 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
     else if (event.key === 'ArrowRight') void view.goRight();
   };
 
-  view.addEventListener('relocate', () => {
-    const now = position();
-    if (now) relocateListeners.forEach((l) => l(now));
-  });
+  view.addEventListener('relocate', report);
   view.addEventListener('load', (event) => {
-    const doc = (event as CustomEvent<{ doc: Document }>).detail.doc;
+    const { doc, index } = (event as CustomEvent<{ doc: Document; index: number }>).detail;
+    sectionOf.set(doc, index);
     // Before the chapter is laid out, so that it is laid out once, in its final face.
-    if (style) addLoadedFaces(doc, style.fontFiles);
+    if (style && !fixedLayout()) addLoadedFaces(doc, style.fontFiles);
     doc.addEventListener('click', onClick);
     doc.addEventListener('keydown', onKey);
   });
@@ -229,15 +265,19 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
       const file = new File([book], 'book.epub', { type: 'application/epub+zip' });
       await view.open(file);
       if (closed) return;
-      view.renderer.setAttribute('flow', 'paginated');
-      view.renderer.setAttribute('max-column-count', '1');
-      if (style) view.renderer.setStyles(chapterCss(style));
+      if (!fixedLayout()) {
+        view.renderer.setAttribute('flow', 'paginated');
+        view.renderer.setAttribute('max-column-count', '1');
+        if (style) view.renderer.setStyles(chapterCss(style));
+      }
       // A text that is not a CFI, or one this book cannot resolve, opens at the start.
       try {
         await view.init({ lastLocation: isCfi(start) ? start.trim() : null });
       } catch {
         await view.init({ lastLocation: null });
       }
+      // The fixed-layout renderer shows nothing, without a word, for a page the book lacks.
+      if (!closed && fixedLayout() && !view.lastLocation) await view.init({ lastLocation: null });
     },
     get toc() {
       return tocEntries(view.book?.toc);
@@ -246,6 +286,7 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
     async goTo(target) {
       if (!view.book || target.trim() === '') return false;
       const resolved = await view.goTo(target.trim());
+      reportIfMoved();
       return resolved !== undefined && resolved !== null;
     },
     async nextPage() {
@@ -257,7 +298,7 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
     setTextStyle(next) {
       style = next;
       host.style.background = next.background;
-      if (view.book && view.renderer) {
+      if (view.book && view.renderer && !fixedLayout()) {
         for (const { doc } of view.renderer.getContents()) addLoadedFaces(doc, next.fontFiles);
         view.renderer.setStyles(chapterCss(next));
       }

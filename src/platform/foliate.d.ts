@@ -12,8 +12,8 @@ declare module 'foliate-js/view.js' {
   }
   export interface FoliateRenderer extends HTMLElement {
     setStyles(styles: string | [string, string]): void;
-    /** The chapter documents shown now. */
-    getContents(): { doc: Document; index: number }[];
+    /** The chapter documents shown now (the fixed-layout renderer gives no index). */
+    getContents(): { doc: Document; index?: number }[];
     next(): Promise<void>;
     prev(): Promise<void>;
   }
@@ -21,6 +21,11 @@ declare module 'foliate-js/view.js' {
     book: { toc?: FoliateTocItem[]; dir?: string; sections: unknown[] };
     renderer: FoliateRenderer;
     lastLocation: FoliateLocation | null;
+    /** A pre-paginated book, shown by the fixed-layout renderer (which has no `setStyles`). */
+    isFixedLayout: boolean;
+    /** The CFI of a section, or of a range inside it. */
+    getCFI(index: number, range?: Range | null): string;
+    getProgressOf(index: number, range?: Range | null): { tocItem?: { label?: string } | null };
     open(book: Blob | File | string): Promise<void>;
     init(options: { lastLocation?: string | null; showTextStart?: boolean }): Promise<void>;
     goTo(target: string | number): Promise<unknown>;

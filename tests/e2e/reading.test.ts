@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bookTexts, readingPaths } from '../support/sampleFiles';
+import { bookTexts, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { poll, signedInDevice, topPage } from './steps';
 
@@ -16,12 +16,26 @@ async function shownText(page: Page): Promise<string> {
   return texts.join('\n');
 }
 
-/** The computed look of the shown chapter's text. */
+/** The text of the frames on screen (a fixed-layout spread keeps its other page in a hidden frame). */
+async function visibleText(page: Page): Promise<string> {
+  const texts = await Promise.all(
+    chapterFrames(page).map((f) =>
+      f
+        .frameElement()
+        .then((frame) => frame.isVisible())
+        .then((shown) => (shown ? f.evaluate(() => document.body?.innerText ?? '') : ''))
+        .catch(() => ''),
+    ),
+  );
+  return texts.join('\n').trim();
+}
+
 /** Per chapter frame: whether the document holds a loaded face of geezjiret. */
 async function jiretLoaded(page: Page): Promise<boolean[]> {
   return Promise.all(chapterFrames(page).map((f) => f.evaluate(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'geezjiret' && face.status === 'loaded'))));
 }
 
+/** The computed look of the shown chapter's text. */
 async function textLook(page: Page): Promise<{ family: string; size: string; color: string; background: string }[]> {
   return Promise.all(
     chapterFrames(page).map((f) =>
@@ -60,6 +74,15 @@ async function openChapter(page: Page, title: string): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Table of contents', exact: true }).click();
   await page.getByRole('list', { name: 'Table of contents' }).getByRole('button', { name: title, exact: true }).click();
   await poll(() => chapterTitle(page)).toBe(title);
+}
+
+/** Bookmarks the place shown, with a note. */
+async function addBookmarkHere(page: Page, note: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Add a bookmark', exact: true }).click();
+  const sheet = page.getByRole('form', { name: 'Add a bookmark' });
+  await sheet.getByRole('textbox').fill(note);
+  await sheet.getByRole('button', { name: 'Add', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
 }
 
 /** Files the browser keeps in the app's private file system under a root. */
@@ -160,6 +183,72 @@ describe('book open page and reader', () => {
     await context.close();
   });
 
+  it('opens a fixed-layout book, turns its pages, keeps its place and bookmarks, and leaves its look to the book', async () => {
+    const { context, page } = await signedInDevice(browser());
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const { fixedPages, fixedTitles } = bookTexts;
+    const showsPage = async (i: number) => {
+      await poll(() => visibleText(page)).toBe(fixedPages[i]);
+      await poll(() => chapterTitle(page)).toBe(fixedTitles[i]);
+    };
+    await page.goto(`${appUrl()}/l/details?slug=${fixedLayoutWork}`);
+    await expectScreen(page, 'BookDetailsScreen');
+    await openReader(page, 'View book');
+    await showsPage(0);
+    // The screen is upright: one page at a time, also the two sides of the second spread.
+    for (const [key, shown] of [['ArrowRight', 1], ['ArrowRight', 2], ['ArrowLeft', 1]] as const) {
+      await page.keyboard.press(key);
+      await showsPage(shown);
+    }
+    await addBookmarkHere(page, 'the shepherd');
+
+    await topPage(page).getByRole('button', { name: 'Reader settings', exact: true }).click();
+    const sheet = page.getByTestId('reader-settings');
+    await sheet.getByRole('radiogroup', { name: 'Background colour' }).getByRole('radio', { name: 'Dim grey' }).click();
+    await sheet.getByRole('slider').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Escape');
+    await poll(() => page.evaluate(() => ['fontsize', 'backcolor'].map((k) => localStorage.getItem('secure.' + k)))).toEqual(['17', 'Color(0xff696969)']);
+    // The pages keep the look the book gives them.
+    expect((await textLook(page)).map(({ size, background }) => [size, background])).toEqual([
+      ['32px', 'rgba(0, 0, 0, 0)'],
+      ['32px', 'rgba(0, 0, 0, 0)'],
+    ]);
+    await showsPage(1);
+
+    await page.keyboard.press('ArrowRight');
+    await showsPage(2);
+    await topPage(page).getByRole('button', { name: 'Bookmarks', exact: true }).click();
+    await expectScreen(page, 'BookmarksScreen');
+    await topPage(page).getByRole('button', { name: /the shepherd/ }).click();
+    await expectScreen(page, 'EpubReaderScreen');
+    await showsPage(1);
+
+    await page.goBack();
+    await expectScreen(page, 'BookOpenScreen');
+    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectScreen(page, 'EpubReaderScreen');
+    await showsPage(1);
+    // Closing keeps the place shown, as it was saved while reading.
+    const positionKey = `CapacitorStorage.readingPosition:${fixedLayoutWork}`;
+    const storedPosition = () => page.evaluate((key) => localStorage.getItem(key), positionKey);
+    const secondPage = await storedPosition();
+    expect(secondPage).toMatch(/^epubcfi\(/);
+    await page.goBack();
+    await expectScreen(page, 'BookOpenScreen');
+    await poll(() => page.locator('[data-screen="EpubReaderScreen"]').count()).toBe(0);
+    expect(await storedPosition()).toBe(secondPage);
+
+    // A stored place that this book lacks opens it at its first page, not at an empty screen.
+    await page.evaluate((key) => localStorage.setItem(key, 'epubcfi(/6/40)'), positionKey);
+    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectScreen(page, 'EpubReaderScreen');
+    await showsPage(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows a cut-off download as failed, keeps nothing of it, and a retry fetches the book', async () => {
     const { context, page } = await signedInDevice(browser());
     await failFile({ path: '/files/' + readingPaths.book, kind: 'cut', times: 1 });
@@ -181,13 +270,7 @@ describe('book open page and reader', () => {
     const { context, page } = await signedInDevice(browser());
     await openDetails(page);
     await openReader(page, 'View book');
-    const addBookmark = async (note: string) => {
-      await topPage(page).getByRole('button', { name: 'Add a bookmark', exact: true }).click();
-      const sheet = page.getByRole('form', { name: 'Add a bookmark' });
-      await sheet.getByRole('textbox').fill(note);
-      await sheet.getByRole('button', { name: 'Add', exact: true }).click();
-      await sheet.waitFor({ state: 'detached' });
-    };
+    const addBookmark = (note: string) => addBookmarkHere(page, note);
     await openChapter(page, bookTexts.chapterTitles[1]);
     await addBookmark('the Geez page');
     await openChapter(page, bookTexts.chapterTitles[2]);

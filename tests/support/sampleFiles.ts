@@ -15,7 +15,13 @@ export const bookTexts = {
   scriptRanText: 'THE BOOK SCRIPT RAN',
   scriptGlobal: '__bookScriptRan',
   chapterTitles: ['Chapter 1: The Source', 'Chapter 2: ምዕራፍ ክልተ', 'Chapter 3: The Quiet Page'],
+  /** The pages of the fixed-layout book, one text each, and their titles in its contents. */
+  fixedPages: ['The first fixed page: a drawing of the highlands.', 'The second fixed page: the shepherd sings.', 'The third fixed page: the song ends.'],
+  fixedTitles: ['Page 1: The Highlands', 'Page 2: The Shepherd', 'Page 3: The End of the Song'],
 } as const;
+
+/** The work whose full book is the fixed-layout one (its sample stays the ordinary one). */
+export const fixedLayoutWork = 'songs-of-the-highlands';
 
 function xhtml(title: string, body: string, head = ''): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -67,6 +73,41 @@ export function epubBook(options: { title: string; first: string; id: string }):
   ]);
 }
 
+/** An EPUB 3 of fixed pages (pre-paginated, with spreads as the reading system likes), 600 × 800 each. */
+export function fixedLayoutEpub(): Buffer {
+  const t = bookTexts;
+  const container = `<?xml version="1.0" encoding="UTF-8"?>
+<container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
+  <rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>
+</container>`;
+  const pages = t.fixedPages.map((_, i) => `page${i + 1}.xhtml`);
+  const opf = `<?xml version="1.0" encoding="UTF-8"?>
+<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="book-id">
+  <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
+    <dc:identifier id="book-id">urn:uuid:0b7c2a31-fixed</dc:identifier>
+    <dc:title>Songs of the Highlands</dc:title>
+    <dc:creator>Abebe Kebede</dc:creator>
+    <dc:language>en</dc:language>
+    <meta property="dcterms:modified">2024-01-01T00:00:00Z</meta>
+    <meta property="rendition:layout">pre-paginated</meta>
+  </metadata>
+  <manifest>
+    <item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
+${pages.map((p, i) => `    <item id="p${i + 1}" href="${p}" media-type="application/xhtml+xml"/>`).join('\n')}
+  </manifest>
+  <spine>${pages.map((_, i) => `<itemref idref="p${i + 1}"/>`).join('')}</spine>
+</package>`;
+  const nav = xhtml('Contents', `<nav epub:type="toc"><ol>${pages.map((p, i) => `<li><a href="${p}">${t.fixedTitles[i]}</a></li>`).join('')}</ol></nav>`);
+  const viewport = '<meta name="viewport" content="width=600, height=800"/><style>html, body { margin: 0; width: 600px; height: 800px; } p { font: 32px serif; margin: 80px 40px; }</style>';
+  return storedZip([
+    { name: 'mimetype', data: 'application/epub+zip' },
+    { name: 'META-INF/container.xml', data: container },
+    { name: 'OEBPS/content.opf', data: opf },
+    { name: 'OEBPS/nav.xhtml', data: nav },
+    ...pages.map((p, i) => ({ name: 'OEBPS/' + p, data: xhtml(t.fixedTitles[i], `<p>${t.fixedPages[i]}</p>`, viewport) })),
+  ]);
+}
+
 /** A mono 16-bit PCM WAV of a sine tone; `amplitude` of at most 32767. */
 export function wavTone(seconds: number, frequency: number, sampleRate = 8000, amplitude = 8000): Buffer {
   const samples = Math.round(seconds * sampleRate);
@@ -96,6 +137,7 @@ export const readingPaths = {
   sample: 'reading/sample.epub',
   book: 'reading/book.epub',
   notZip: 'reading/not-a-zip.epub',
+  fixedLayout: 'reading/fixed-layout.epub',
   clip: (n: number) => `audio/clip-${n}.wav`,
 } as const;
 
@@ -108,6 +150,7 @@ export function readingFiles(): Map<string, StoredFile> {
   const epub = (bytes: Buffer): StoredFile => ({ contentType: 'application/epub+zip', bytes });
   files.set(readingPaths.sample, epub(epubBook({ title: bookTexts.sampleTitle, first: bookTexts.sample, id: '0b7c2a31-sample' })));
   files.set(readingPaths.book, epub(epubBook({ title: bookTexts.bookTitle, first: bookTexts.book, id: '0b7c2a31-book' })));
+  files.set(readingPaths.fixedLayout, epub(fixedLayoutEpub()));
   files.set(readingPaths.notZip, epub(Buffer.from('This is plain text, not a ZIP archive.\n', 'utf8')));
   clipSeconds.forEach((seconds, i) => files.set(readingPaths.clip(i + 1), { contentType: 'audio/wav', bytes: wavTone(seconds, 330 + 110 * i) }));
   return files;
