@@ -252,9 +252,8 @@ export abstract class BookFormState extends SendingStepFormState<BookFormValues>
     if (!this.isDisposed) this.deliverFile(kind, file);
   }
 
-  /** Stores a file of the kind; no file changes nothing. */
-  deliverFile(kind: BookFileKind, file: File | null): void {
-    if (!file) return;
+  /** Stores a file of the kind. */
+  deliverFile(kind: BookFileKind, file: File): void {
     if (kind === 'sample') this.setSampleFile(file);
     else if (kind === 'book') this.setBookFile(file);
     else if (kind === 'frontCover') this.setFrontCover(file);

@@ -169,9 +169,8 @@ export abstract class EditionFormState extends SendingStepFormState<EditionFormV
     if (!this.isDisposed) this.deliverFile(kind, file);
   }
 
-  /** Stores a file of the kind; no file changes nothing. */
-  deliverFile(kind: EditionFileKind, file: File | null): void {
-    if (!file) return;
+  /** Stores a file of the kind. */
+  deliverFile(kind: EditionFileKind, file: File): void {
     if (kind === 'sample') this.sampleFile = file;
     else if (kind === 'edition') this.editionFile = file;
     else if (kind === 'frontCover') this.frontCover = file;

@@ -182,9 +182,8 @@ export abstract class PeriodicalFormState extends SendingStepFormState<Periodica
     if (file && !this.isDisposed) this.deliverImage(kind, file);
   }
 
-  /** Stores an image of the kind; no image changes nothing. */
-  deliverImage(kind: PeriodicalImageKind, file: File | null): void {
-    if (!file) return;
+  /** Stores an image of the kind. */
+  deliverImage(kind: PeriodicalImageKind, file: File): void {
     if (kind === 'logo') this.logo = file;
     else this.cover = file;
     this.changed();
