@@ -37,7 +37,6 @@ export class GiftMoneyScreenState extends PaymentScreenState {
   sheetBusy = false;
   readonly receiver = new TextController();
   receiverMark: ReceiverMark = uncheckedMark;
-  receiverValid = false;
   /** The exact text whose check answered true; a gift goes to this address only. */
   checkedReceiver: string | null = null;
   walletSheetOpen = false;
@@ -53,12 +52,20 @@ export class GiftMoneyScreenState extends PaymentScreenState {
     return processors.at(-1);
   }
 
+  get receiverValid(): boolean {
+    return this.checkedReceiver !== null;
+  }
+
+  /** The field holds exactly the address whose check answered true. */
+  get receiverConfirmed(): boolean {
+    return this.checkedReceiver === this.receiver.text;
+  }
+
   /** Every change of the text is checked once; until its answer the address counts as unchecked. */
   setReceiverText(text: string): void {
     if (text === this.receiver.text) return;
     this.receiver.text = text;
     this.checkedReceiver = null;
-    this.receiverValid = false;
     this.receiverMark = uncheckedMark;
     this.changed();
     void this.checkReceiverEmail(text);
@@ -68,7 +75,6 @@ export class GiftMoneyScreenState extends PaymentScreenState {
   async checkReceiverEmail(text: string): Promise<void> {
     const known = await checkEmailRegistered(text);
     if (known === null || text !== this.receiver.text || this.isDisposed) return;
-    this.receiverValid = known;
     this.checkedReceiver = known ? text : null;
     this.receiverMark = known ? { codePoint: receiverFoundIcon, color: successGreen } : { codePoint: receiverUnknownIcon, color: red };
     this.changed();
@@ -76,9 +82,9 @@ export class GiftMoneyScreenState extends PaymentScreenState {
 
   protected override takeValidPayment(): PendingPayment | null {
     // Only the address whose check answered true, exactly as it stands, may receive a gift.
-    if (this.checkedReceiver === null || this.checkedReceiver !== this.receiver.text) return null;
+    if (!this.receiverConfirmed) return null;
     const payment = super.takeValidPayment();
-    return payment && { ...payment, customer: this.checkedReceiver };
+    return payment && { ...payment, customer: this.receiver.text };
   }
 
   async onContinue(): Promise<void> {
@@ -290,7 +296,7 @@ export function GiftMoneyScreen({ client }: { client?: ApiClient } = {}) {
         <ProcessorSection state={state} />
         <ReceiverField state={state} />
         <AmountField state={state} />
-        {state.receiverValid && state.checkedReceiver === state.receiver.text && <ContinueButton busy={state.busy} onPress={() => void state.onContinue()} />}
+        {state.receiverConfirmed && <ContinueButton busy={state.busy} onPress={() => void state.onContinue()} />}
       </Box>
       <WalletPaymentSheet state={state} />
     </Box>
