@@ -50,6 +50,15 @@ export function ExitQuestionDialog({ state }: { state: StepFormState }) {
   return <ConfirmExitDialog open={question !== null} onAnswer={(leave) => question?.answer(leave)} />;
 }
 
+/** A back action asks the leave-page question first (or answers an open one "cancel"); only "yes" leaves. */
+export function useExitQuestionOnBack(state: StepFormState): void {
+  useBackHandler(() => {
+    if (state.exitQuestion) state.exitQuestion.answer(false);
+    else void state.leaveAfterConfirmation();
+    return true;
+  });
+}
+
 export interface StepFormPageProps {
   state: StepFormState;
   screenName: string;
@@ -70,11 +79,7 @@ export interface StepFormPageProps {
 export function StepFormPage({ state, screenName, title, stepCount, body, inputs, actions, appBarSx, titleSx, children }: StepFormPageProps) {
   useLanguage();
   const dark = useTheme().palette.mode === 'dark';
-  useBackHandler(() => {
-    if (state.exitQuestion) state.exitQuestion.answer(false);
-    else void state.leaveAfterConfirmation();
-    return true;
-  });
+  useExitQuestionOnBack(state);
   return (
     <Box data-screen={screenName} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar position="sticky" elevation={0} sx={appBarSx}>

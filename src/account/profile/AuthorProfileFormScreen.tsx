@@ -3,13 +3,12 @@ import { AppBar, Box, Button, CircularProgress, IconButton, Step, StepLabel, Ste
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { brandOrange } from '../../app/colors';
 import { translate, useLanguage } from '../../app/i18n';
-import { useBackHandler } from '../../app/navigation';
 import { useScreenState } from '../../app/screenState';
 import type { AuthorProfile } from '../../models';
 import { platformName } from '../../platform/runtime';
 import { Icon } from '../../views/Icon';
 import { stepIsActive, stepIsDone } from '../../views/forms';
-import { ExitQuestionDialog } from '../../views/stepFormViews';
+import { ExitQuestionDialog, useExitQuestionOnBack } from '../../views/stepFormViews';
 import { AuthorProfileFormScreenState, profileStepCount, reviewStep } from './AuthorProfileFormScreenState';
 import { BirthDateDialogView, ContactsStep, DescriptionStep, NamesStep, ReviewStep, TitleStep } from './profileSteps';
 
@@ -74,11 +73,7 @@ export function AuthorProfileFormScreen({ profile, isEdit }: { profile?: AuthorP
   );
   useLanguage();
   // Like every step form: a back action asks first, and only "yes" leaves.
-  useBackHandler(() => {
-    if (state.exitQuestion) state.exitQuestion.answer(false);
-    else void state.leaveAfterConfirmation();
-    return true;
-  });
+  useExitQuestionOnBack(state);
   const dark = useTheme().palette.mode === 'dark';
   const iconColor = dark ? '#FFFFFF' : brandOrange;
   return (
