@@ -43,7 +43,7 @@ export function readResults<T>(data: unknown, read: (json: unknown) => T): T[] {
 }
 
 /** The record an edit form needs, when the arguments ask for an edit without it. */
-export function missingEditRecord(props: BookFormLoaderScreenProps): 'book' | 'periodical' | null {
+function missingEditRecord(props: BookFormLoaderScreenProps): 'book' | 'periodical' | null {
   if (!props.isEdit) return null;
   if (props.isPeriodicalForm) return props.periodical ? null : 'periodical';
   return props.book ? null : 'book';

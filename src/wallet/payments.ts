@@ -79,7 +79,7 @@ export function dropInRequest(amountText: string): DropInRequest {
 }
 
 /** The app's words around the services' own views. */
-export function paymentViewTexts(): PaymentViewTexts {
+function paymentViewTexts(): PaymentViewTexts {
   return { cancel: translate('cancel'), pay: translate('continue'), failed: translate('somethingwentwrong') };
 }
 

@@ -16,7 +16,7 @@ export interface UnrecordedPayment extends WalletRecording {
 }
 
 /** 201 is a new record; 409 says the back end has this transaction id already (an earlier try got through). */
-export const recordedStatuses = [201, 409];
+const recordedStatuses = [201, 409];
 
 export type RecordingOutcome = { recorded: true; status: number } | { recorded: false; status: number | null };
 

@@ -2,7 +2,7 @@
 import { createPlainClient } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 
-export const walletRecordingPath = 'my_wallet/add_or_transfer_microcredit/';
+const walletRecordingPath = 'my_wallet/add_or_transfer_microcredit/';
 
 export interface WalletRecording {
   customer: string;
