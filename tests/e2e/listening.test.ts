@@ -190,7 +190,7 @@ describe('chapter downloads', () => {
       expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
       expect(await topPage(page).getByRole('progressbar').count()).toBe(0);
 
-      await failRequests(appUrl(), { path: `/author/download_audiobook/${river.slug}-chapter-1/`, status: 0, kind: 'cut', times: 1 } as never);
+      await failRequests(appUrl(), { path: `/author/download_audiobook/${river.slug}-chapter-1/`, status: 0, kind: 'cut', times: 1 });
       await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).click();
       await chapterRow(page, 1).getByText('The download failed. Tap to try again.').waitFor();
       expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');

@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bookTexts, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
+import { failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { poll, signedInDevice, topPage } from './steps';
 
@@ -96,11 +97,6 @@ function storedFiles(page: Page): Promise<string[]> {
     }
     return names;
   });
-}
-
-async function failFile(rule: { path: string; kind: string; times?: number }): Promise<void> {
-  const answer = await fetch(appUrl() + '/dev/fail', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ status: 200, ...rule }) });
-  expect(answer.ok).toBe(true);
 }
 
 describe('book open page and reader', () => {
@@ -251,7 +247,7 @@ describe('book open page and reader', () => {
 
   it('shows a cut-off download as failed, keeps nothing of it, and a retry fetches the book', async () => {
     const { context, page } = await signedInDevice(browser());
-    await failFile({ path: '/files/' + readingPaths.book, kind: 'cut', times: 1 });
+    await failRequests(appUrl(), { path: '/files/' + readingPaths.book, kind: 'cut', status: 200, times: 1 });
     await openDetails(page);
     await topPage(page).getByRole('button', { name: 'View book', exact: true }).click();
     await expectScreen(page, 'BookOpenScreen');

@@ -114,7 +114,7 @@ describe('file store on the private file system', () => {
   });
 
   it('keeps an answer without a length once it has ended whole', async () => {
-    await failRequests(appUrl(), { path: '/files/reading/*', kind: 'no-length', times: 1 } as never);
+    await failRequests(appUrl(), { path: '/files/reading/*', kind: 'no-length', times: 1 });
     await withPage(async (page) => {
       const outcome = await downloadInPage(page, appUrl() + '/files/' + readingPaths.book);
       expect(outcome.error).toBeNull();
@@ -130,8 +130,8 @@ describe('file store on the private file system', () => {
     ['refused', { kind: 'refuse', times: 3 }],
     ['answered 500', { status: 500 }],
     ['answered 404', { status: 404 }],
-  ])('leaves nothing when the answer is %s', async (_name, rule) => {
-    await failRequests(appUrl(), { path: '/files/reading/*', times: 1, status: 0, ...rule } as never);
+  ] as const)('leaves nothing when the answer is %s', async (_name, rule) => {
+    await failRequests(appUrl(), { path: '/files/reading/*', times: 1, status: 0, ...rule });
     await withPage(async (page) => {
       const outcome = await downloadInPage(page, appUrl() + '/files/' + readingPaths.book);
       expect(outcome.error).not.toBeNull();
