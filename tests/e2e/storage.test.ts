@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bookmarkStoreCases } from '../support/bookmarkStoreSuite.ts';
 import { readingFiles, readingPaths } from '../support/sampleFiles.ts';
-import { clearFailures, createEmulatorUser, failRequests, resetDevserver } from '../support/services.ts';
+import { createEmulatorUser, failRequests, resetDevserver } from '../support/services.ts';
 import { appUrl, newDevice, uniqueEmail, useBrowser } from './browser';
 import { bundleForPage } from './pageModules.ts';
 
@@ -137,7 +137,6 @@ describe('file store on the private file system', () => {
       expect(outcome.error).not.toBeNull();
       expect([outcome.exists, outcome.size, outcome.listed, outcome.everything]).toEqual([false, null, [], []]);
     });
-    await clearFailures(appUrl());
   });
 
   it('leaves nothing when the download is stopped', async () => {
