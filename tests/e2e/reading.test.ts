@@ -171,11 +171,11 @@ describe('book open page and reader', () => {
     await openReader(page, 'View book');
     await openChapter(page, bookTexts.chapterTitles[2]);
     await poll(() => shownText(page)).toContain(bookTexts.scripted);
-    await page.waitForTimeout(500);
+    // Once the policy has refused the script, it can no longer run.
+    await poll(() => blocked.length).toBeGreaterThan(0);
     expect(await shownText(page)).not.toContain(bookTexts.scriptRanText);
     const ran = await Promise.all([page.mainFrame(), ...chapterFrames(page)].map((f) => f.evaluate((name) => (window as unknown as Record<string, unknown>)[name] ?? null, bookTexts.scriptGlobal)));
     expect(ran.every((value) => value === null)).toBe(true);
-    expect(blocked.length).toBeGreaterThan(0);
     await context.close();
   });
 
