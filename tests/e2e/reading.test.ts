@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bookTexts, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
 import { failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
-import { poll, signedInDevice, topPage } from './steps';
+import { button, poll, signedInDevice, topPage } from './steps';
 
 const browser = useBrowser();
 
@@ -53,10 +53,10 @@ async function openDetails(page: Page): Promise<void> {
   await expectScreen(page, 'BookDetailsScreen');
 }
 
-async function openReader(page: Page, button: 'View book' | 'View sample'): Promise<void> {
-  await topPage(page).getByRole('button', { name: button, exact: true }).click();
+async function openReader(page: Page, opener: 'View book' | 'View sample'): Promise<void> {
+  await button(page, opener).click();
   await expectScreen(page, 'BookOpenScreen');
-  await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+  await button(page, 'Continue').click();
   await expectScreen(page, 'EpubReaderScreen');
   await poll(() => topPage(page).getByTestId('reading-view').getAttribute('aria-busy')).toBe('false');
 }
@@ -72,14 +72,14 @@ async function backToDetails(page: Page): Promise<void> {
 }
 
 async function openChapter(page: Page, title: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Table of contents', exact: true }).click();
+  await button(page, 'Table of contents').click();
   await page.getByRole('list', { name: 'Table of contents' }).getByRole('button', { name: title, exact: true }).click();
   await poll(() => chapterTitle(page)).toBe(title);
 }
 
 /** Bookmarks the place shown, with a note. */
 async function addBookmarkHere(page: Page, note: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Add a bookmark', exact: true }).click();
+  await button(page, 'Add a bookmark').click();
   const sheet = page.getByRole('form', { name: 'Add a bookmark' });
   await sheet.getByRole('textbox').fill(note);
   await sheet.getByRole('button', { name: 'Add', exact: true }).click();
@@ -128,7 +128,7 @@ describe('book open page and reader', () => {
     await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[1]);
     await poll(() => shownText(page)).toContain(bookTexts.geez);
 
-    await topPage(page).getByRole('button', { name: 'Reader settings', exact: true }).click();
+    await button(page, 'Reader settings').click();
     const sheet = page.getByTestId('reader-settings');
     await sheet.getByRole('radiogroup', { name: 'Background colour' }).getByRole('radio', { name: 'Dim grey' }).click();
     await sheet.getByRole('radiogroup', { name: 'Font colour' }).getByRole('radio', { name: 'White' }).click();
@@ -199,7 +199,7 @@ describe('book open page and reader', () => {
     }
     await addBookmarkHere(page, 'the shepherd');
 
-    await topPage(page).getByRole('button', { name: 'Reader settings', exact: true }).click();
+    await button(page, 'Reader settings').click();
     const sheet = page.getByTestId('reader-settings');
     await sheet.getByRole('radiogroup', { name: 'Background colour' }).getByRole('radio', { name: 'Dim grey' }).click();
     await sheet.getByRole('slider').focus();
@@ -215,7 +215,7 @@ describe('book open page and reader', () => {
 
     await page.keyboard.press('ArrowRight');
     await showsPage(2);
-    await topPage(page).getByRole('button', { name: 'Bookmarks', exact: true }).click();
+    await button(page, 'Bookmarks').click();
     await expectScreen(page, 'BookmarksScreen');
     await topPage(page).getByRole('button', { name: /the shepherd/ }).click();
     await expectScreen(page, 'EpubReaderScreen');
@@ -223,7 +223,7 @@ describe('book open page and reader', () => {
 
     await page.goBack();
     await expectScreen(page, 'BookOpenScreen');
-    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await button(page, 'Continue').click();
     await expectScreen(page, 'EpubReaderScreen');
     await showsPage(1);
     // Closing keeps the place shown, as it was saved while reading.
@@ -238,7 +238,7 @@ describe('book open page and reader', () => {
 
     // A stored place that this book lacks opens it at its first page, not at an empty screen.
     await page.evaluate((key) => localStorage.setItem(key, 'epubcfi(/6/40)'), positionKey);
-    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await button(page, 'Continue').click();
     await expectScreen(page, 'EpubReaderScreen');
     await showsPage(0);
     expect(errors).toEqual([]);
@@ -249,14 +249,14 @@ describe('book open page and reader', () => {
     const { context, page } = await signedInDevice(browser());
     await failRequests(appUrl(), { path: '/files/' + readingPaths.book, kind: 'cut', status: 200, times: 1 });
     await openDetails(page);
-    await topPage(page).getByRole('button', { name: 'View book', exact: true }).click();
+    await button(page, 'View book').click();
     await expectScreen(page, 'BookOpenScreen');
     await topPage(page).getByRole('alert').getByText('The book could not be downloaded', { exact: false }).waitFor();
-    expect(await topPage(page).getByRole('button', { name: 'Continue', exact: true }).count()).toBe(0);
+    expect(await button(page, 'Continue').count()).toBe(0);
     await poll(() => storedFiles(page)).toEqual([]);
 
-    await topPage(page).getByRole('button', { name: 'Retry', exact: true }).click();
-    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await button(page, 'Retry').click();
+    await button(page, 'Continue').click();
     await expectScreen(page, 'EpubReaderScreen');
     await poll(() => shownText(page)).toContain(bookTexts.book);
     await context.close();
@@ -274,7 +274,7 @@ describe('book open page and reader', () => {
     await openChapter(page, bookTexts.chapterTitles[0]);
 
     const openBookmarks = async () => {
-      await topPage(page).getByRole('button', { name: 'Bookmarks', exact: true }).click();
+      await button(page, 'Bookmarks').click();
       await expectScreen(page, 'BookmarksScreen');
     };
     const notes = () => topPage(page).locator('.MuiListItemText-primary').allInnerTexts();
@@ -286,7 +286,7 @@ describe('book open page and reader', () => {
 
     await openBookmarks();
     await poll(notes).toHaveLength(2);
-    await topPage(page).getByRole('button', { name: 'Delete', exact: true }).first().click();
+    await button(page, 'Delete').first().click();
     await poll(notes).toEqual(['the quiet page']);
 
     await page.reload();
@@ -300,13 +300,13 @@ describe('book open page and reader', () => {
   it('logs the author out from the book open page when the question is answered "yes"', async () => {
     const { context, page } = await signedInDevice(browser());
     await openDetails(page);
-    await topPage(page).getByRole('button', { name: 'View sample', exact: true }).click();
+    await button(page, 'View sample').click();
     await expectScreen(page, 'BookOpenScreen');
-    await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    await button(page, 'Logout').click();
     const question = page.locator('[data-dialog="BookOpenLogoutDialog"]');
     await question.getByRole('button', { name: 'No', exact: true }).click();
     await question.waitFor({ state: 'detached' });
-    await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    await button(page, 'Logout').click();
     await question.getByRole('button', { name: 'Yes', exact: true }).click();
     await expectScreen(page, 'SignInScreen');
     await context.close();
