@@ -1,6 +1,6 @@
 // Benchmark of the reader: a 25 MB EPUB (made here) from the tap on "continue" to its first page,
 // CPU slowed 4x, in the app beside a bare page that opens the same book with foliate-js alone.
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
@@ -9,9 +9,8 @@ import { storedZip } from '../../devserver/files.ts';
 import { buildServer } from '../../devserver/server.ts';
 import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile, startAuthEmulator } from '../../tests/support/services.ts';
 import { chromiumPath } from '../chromium.ts';
-import { appDist, buildApp } from './support.ts';
+import { appDist, buildApp, cpuSlowdown, median, root, topPage } from './support.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 const firstWords = 'Benchmark chapter one begins here';
 
 /** An EPUB of about 25 MB: 200 chapters of plain paragraphs. */
@@ -43,11 +42,6 @@ export function largeEpub(targetBytes = 25 * 1024 * 1024): Buffer {
   return storedZip(entries);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function firstPageShown(page: Page): Promise<void> {
   const shows = async (f: Frame) => f.url().startsWith('blob:') && (await f.evaluate((w) => document.body?.innerText.includes(w) ?? false, firstWords).catch(() => false));
   for (;;) {
@@ -58,7 +52,7 @@ async function firstPageShown(page: Page): Promise<void> {
 
 async function throttled(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
 async function bareRun(browser: Browser, url: string): Promise<number> {
@@ -97,7 +91,7 @@ async function appRun(browser: Browser, url: string, user: { email: string; pass
     await writable.close();
   }, `${slug}.epub`);
   await page.goto(url + 'l/demo-details');
-  const top = () => page.locator('[data-page-id]:not([aria-hidden="true"])').last();
+  const top = () => topPage(page);
   await top().locator('[data-screen="BookDetailsScreen"]').waitFor({ timeout: 60000 });
   await top().getByRole('button', { name: 'View book', exact: true }).click();
   await top().getByRole('button', { name: 'Continue', exact: true }).waitFor({ timeout: 60000 });

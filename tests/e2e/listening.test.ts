@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { wavTone } from '../support/sampleFiles';
 import { failRequests, requestLog } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
-import { button, dismissFeedback, expectFeedback, field, openHomeTab, poll, requestsOf, signedInDevice, topPage } from './steps';
+import { button, dismissFeedback, expectFeedback, field, fileInput, openHomeTab, poll, requestsOf, signedInDevice, topPage } from './steps';
 
 const river = { slug: 'the-river-of-gold', title: 'The River of Gold' };
 
@@ -40,8 +40,8 @@ describe('audiobook chapters of the author', () => {
       await expectScreen(page, 'AudiobookChapterFormScreen');
       await expectNoMissingKeys(page);
       await fillChapter(page, { sequence: '7', topic: 'The Night Well', narrator: 'Selam Girma', duration: '3.5' });
-      await topPage(page).locator('input[type="file"][aria-label="Pick audio file"]').setInputFiles({ name: 'well.wav', mimeType: 'audio/wav', buffer: wav(2) });
-      await expect.poll(() => topPage(page).getByTestId('picked-audio').innerText()).toBe('well.wav');
+      await fileInput(page, 'Pick audio file').setInputFiles({ name: 'well.wav', mimeType: 'audio/wav', buffer: wav(2) });
+      await poll(() => topPage(page).getByTestId('picked-audio').innerText()).toBe('well.wav');
       await button(page, 'Add').click();
       // A duration that is not a whole number is refused before anything is sent.
       await topPage(page).getByText('Enter a whole number').waitFor();
@@ -60,7 +60,7 @@ describe('audiobook chapters of the author', () => {
       const newRow = rows.last();
       const slug = await newRow.getAttribute('data-chapter');
       expect(slug).toMatch(new RegExp(`^${river.slug}-`));
-      await expect.poll(() => newRow.innerText()).toContain('7. The Night Well');
+      await poll(() => newRow.innerText()).toContain('7. The Night Well');
 
       await dismissFeedback(page);
       await newRow.getByRole('button').first().click();
@@ -169,7 +169,7 @@ async function listeningDevice() {
   const device = await signedInDevice(browser());
   await device.context.addInitScript(mediaProbe);
   await device.page.reload();
-  await device.page.locator('[data-screen="HomeScreen"]').last().waitFor();
+  await expectScreen(device.page, 'HomeScreen');
   await openDownloads(device.page);
   await downloadBoth(device.page);
   return device;
@@ -190,7 +190,7 @@ describe('chapter downloads', () => {
       expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
       expect(await topPage(page).getByRole('progressbar').count()).toBe(0);
 
-      await failRequests(appUrl(), { path: `/author/download_audiobook/${river.slug}-chapter-1/`, status: 0, kind: 'cut', times: 1 } as never);
+      await failRequests(appUrl(), { path: `/author/download_audiobook/${river.slug}-chapter-1/`, status: 0, kind: 'cut', times: 1 });
       await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).click();
       await chapterRow(page, 1).getByText('The download failed. Tap to try again.').waitFor();
       expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
@@ -349,7 +349,7 @@ describe('the player', () => {
     try {
       await page.clock.install();
       await page.reload();
-      await page.locator('[data-screen="HomeScreen"]').last().waitFor();
+      await expectScreen(page, 'HomeScreen');
       await openDownloads(page);
       await chapterRow(page, 2).getByRole('button').first().click();
       await expectScreen(page, 'AudiobookPlayerScreen');

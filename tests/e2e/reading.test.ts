@@ -1,8 +1,9 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bookTexts, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
+import { failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
-import { poll, signedInDevice, topPage } from './steps';
+import { button, poll, signedInDevice, topPage } from './steps';
 
 const browser = useBrowser();
 
@@ -52,10 +53,10 @@ async function openDetails(page: Page): Promise<void> {
   await expectScreen(page, 'BookDetailsScreen');
 }
 
-async function openReader(page: Page, button: 'View book' | 'View sample'): Promise<void> {
-  await topPage(page).getByRole('button', { name: button, exact: true }).click();
+async function openReader(page: Page, opener: 'View book' | 'View sample'): Promise<void> {
+  await button(page, opener).click();
   await expectScreen(page, 'BookOpenScreen');
-  await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+  await button(page, 'Continue').click();
   await expectScreen(page, 'EpubReaderScreen');
   await poll(() => topPage(page).getByTestId('reading-view').getAttribute('aria-busy')).toBe('false');
 }
@@ -71,14 +72,14 @@ async function backToDetails(page: Page): Promise<void> {
 }
 
 async function openChapter(page: Page, title: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Table of contents', exact: true }).click();
+  await button(page, 'Table of contents').click();
   await page.getByRole('list', { name: 'Table of contents' }).getByRole('button', { name: title, exact: true }).click();
   await poll(() => chapterTitle(page)).toBe(title);
 }
 
 /** Bookmarks the place shown, with a note. */
 async function addBookmarkHere(page: Page, note: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Add a bookmark', exact: true }).click();
+  await button(page, 'Add a bookmark').click();
   const sheet = page.getByRole('form', { name: 'Add a bookmark' });
   await sheet.getByRole('textbox').fill(note);
   await sheet.getByRole('button', { name: 'Add', exact: true }).click();
@@ -96,11 +97,6 @@ function storedFiles(page: Page): Promise<string[]> {
     }
     return names;
   });
-}
-
-async function failFile(rule: { path: string; kind: string; times?: number }): Promise<void> {
-  const answer = await fetch(appUrl() + '/dev/fail', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ status: 200, ...rule }) });
-  expect(answer.ok).toBe(true);
 }
 
 describe('book open page and reader', () => {
@@ -132,7 +128,7 @@ describe('book open page and reader', () => {
     await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[1]);
     await poll(() => shownText(page)).toContain(bookTexts.geez);
 
-    await topPage(page).getByRole('button', { name: 'Reader settings', exact: true }).click();
+    await button(page, 'Reader settings').click();
     const sheet = page.getByTestId('reader-settings');
     await sheet.getByRole('radiogroup', { name: 'Background colour' }).getByRole('radio', { name: 'Dim grey' }).click();
     await sheet.getByRole('radiogroup', { name: 'Font colour' }).getByRole('radio', { name: 'White' }).click();
@@ -175,11 +171,11 @@ describe('book open page and reader', () => {
     await openReader(page, 'View book');
     await openChapter(page, bookTexts.chapterTitles[2]);
     await poll(() => shownText(page)).toContain(bookTexts.scripted);
-    await page.waitForTimeout(500);
+    // Once the policy has refused the script, it can no longer run.
+    await poll(() => blocked.length).toBeGreaterThan(0);
     expect(await shownText(page)).not.toContain(bookTexts.scriptRanText);
     const ran = await Promise.all([page.mainFrame(), ...chapterFrames(page)].map((f) => f.evaluate((name) => (window as unknown as Record<string, unknown>)[name] ?? null, bookTexts.scriptGlobal)));
     expect(ran.every((value) => value === null)).toBe(true);
-    expect(blocked.length).toBeGreaterThan(0);
     await context.close();
   });
 
@@ -203,7 +199,7 @@ describe('book open page and reader', () => {
     }
     await addBookmarkHere(page, 'the shepherd');
 
-    await topPage(page).getByRole('button', { name: 'Reader settings', exact: true }).click();
+    await button(page, 'Reader settings').click();
     const sheet = page.getByTestId('reader-settings');
     await sheet.getByRole('radiogroup', { name: 'Background colour' }).getByRole('radio', { name: 'Dim grey' }).click();
     await sheet.getByRole('slider').focus();
@@ -219,7 +215,7 @@ describe('book open page and reader', () => {
 
     await page.keyboard.press('ArrowRight');
     await showsPage(2);
-    await topPage(page).getByRole('button', { name: 'Bookmarks', exact: true }).click();
+    await button(page, 'Bookmarks').click();
     await expectScreen(page, 'BookmarksScreen');
     await topPage(page).getByRole('button', { name: /the shepherd/ }).click();
     await expectScreen(page, 'EpubReaderScreen');
@@ -227,7 +223,7 @@ describe('book open page and reader', () => {
 
     await page.goBack();
     await expectScreen(page, 'BookOpenScreen');
-    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await button(page, 'Continue').click();
     await expectScreen(page, 'EpubReaderScreen');
     await showsPage(1);
     // Closing keeps the place shown, as it was saved while reading.
@@ -242,7 +238,7 @@ describe('book open page and reader', () => {
 
     // A stored place that this book lacks opens it at its first page, not at an empty screen.
     await page.evaluate((key) => localStorage.setItem(key, 'epubcfi(/6/40)'), positionKey);
-    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await button(page, 'Continue').click();
     await expectScreen(page, 'EpubReaderScreen');
     await showsPage(0);
     expect(errors).toEqual([]);
@@ -251,16 +247,16 @@ describe('book open page and reader', () => {
 
   it('shows a cut-off download as failed, keeps nothing of it, and a retry fetches the book', async () => {
     const { context, page } = await signedInDevice(browser());
-    await failFile({ path: '/files/' + readingPaths.book, kind: 'cut', times: 1 });
+    await failRequests(appUrl(), { path: '/files/' + readingPaths.book, kind: 'cut', status: 200, times: 1 });
     await openDetails(page);
-    await topPage(page).getByRole('button', { name: 'View book', exact: true }).click();
+    await button(page, 'View book').click();
     await expectScreen(page, 'BookOpenScreen');
     await topPage(page).getByRole('alert').getByText('The book could not be downloaded', { exact: false }).waitFor();
-    expect(await topPage(page).getByRole('button', { name: 'Continue', exact: true }).count()).toBe(0);
+    expect(await button(page, 'Continue').count()).toBe(0);
     await poll(() => storedFiles(page)).toEqual([]);
 
-    await topPage(page).getByRole('button', { name: 'Retry', exact: true }).click();
-    await topPage(page).getByRole('button', { name: 'Continue', exact: true }).click();
+    await button(page, 'Retry').click();
+    await button(page, 'Continue').click();
     await expectScreen(page, 'EpubReaderScreen');
     await poll(() => shownText(page)).toContain(bookTexts.book);
     await context.close();
@@ -278,7 +274,7 @@ describe('book open page and reader', () => {
     await openChapter(page, bookTexts.chapterTitles[0]);
 
     const openBookmarks = async () => {
-      await topPage(page).getByRole('button', { name: 'Bookmarks', exact: true }).click();
+      await button(page, 'Bookmarks').click();
       await expectScreen(page, 'BookmarksScreen');
     };
     const notes = () => topPage(page).locator('.MuiListItemText-primary').allInnerTexts();
@@ -290,7 +286,7 @@ describe('book open page and reader', () => {
 
     await openBookmarks();
     await poll(notes).toHaveLength(2);
-    await topPage(page).getByRole('button', { name: 'Delete', exact: true }).first().click();
+    await button(page, 'Delete').first().click();
     await poll(notes).toEqual(['the quiet page']);
 
     await page.reload();
@@ -304,13 +300,13 @@ describe('book open page and reader', () => {
   it('logs the author out from the book open page when the question is answered "yes"', async () => {
     const { context, page } = await signedInDevice(browser());
     await openDetails(page);
-    await topPage(page).getByRole('button', { name: 'View sample', exact: true }).click();
+    await button(page, 'View sample').click();
     await expectScreen(page, 'BookOpenScreen');
-    await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    await button(page, 'Logout').click();
     const question = page.locator('[data-dialog="BookOpenLogoutDialog"]');
     await question.getByRole('button', { name: 'No', exact: true }).click();
     await question.waitFor({ state: 'detached' });
-    await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    await button(page, 'Logout').click();
     await question.getByRole('button', { name: 'Yes', exact: true }).click();
     await expectScreen(page, 'SignInScreen');
     await context.close();

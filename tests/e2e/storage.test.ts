@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bookmarkStoreCases } from '../support/bookmarkStoreSuite.ts';
 import { readingFiles, readingPaths } from '../support/sampleFiles.ts';
-import { clearFailures, createEmulatorUser, failRequests, resetDevserver } from '../support/services.ts';
+import { createEmulatorUser, failRequests, resetDevserver } from '../support/services.ts';
 import { appUrl, newDevice, uniqueEmail, useBrowser } from './browser';
 import { bundleForPage } from './pageModules.ts';
 
@@ -114,7 +114,7 @@ describe('file store on the private file system', () => {
   });
 
   it('keeps an answer without a length once it has ended whole', async () => {
-    await failRequests(appUrl(), { path: '/files/reading/*', kind: 'no-length', times: 1 } as never);
+    await failRequests(appUrl(), { path: '/files/reading/*', kind: 'no-length', times: 1 });
     await withPage(async (page) => {
       const outcome = await downloadInPage(page, appUrl() + '/files/' + readingPaths.book);
       expect(outcome.error).toBeNull();
@@ -130,14 +130,13 @@ describe('file store on the private file system', () => {
     ['refused', { kind: 'refuse', times: 3 }],
     ['answered 500', { status: 500 }],
     ['answered 404', { status: 404 }],
-  ])('leaves nothing when the answer is %s', async (_name, rule) => {
-    await failRequests(appUrl(), { path: '/files/reading/*', times: 1, status: 0, ...rule } as never);
+  ] as const)('leaves nothing when the answer is %s', async (_name, rule) => {
+    await failRequests(appUrl(), { path: '/files/reading/*', times: 1, status: 0, ...rule });
     await withPage(async (page) => {
       const outcome = await downloadInPage(page, appUrl() + '/files/' + readingPaths.book);
       expect(outcome.error).not.toBeNull();
       expect([outcome.exists, outcome.size, outcome.listed, outcome.everything]).toEqual([false, null, [], []]);
     });
-    await clearFailures(appUrl());
   });
 
   it('leaves nothing when the download is stopped', async () => {

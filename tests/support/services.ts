@@ -96,7 +96,7 @@ async function devCall<T>(baseUrl: string, path: string, method: string, body?: 
   return (answer.status === 204 ? undefined : await answer.json()) as T;
 }
 
-import type { LoggedRequest } from '../../devserver/state.ts';
+import type { FailKind, LoggedRequest } from '../../devserver/state.ts';
 export type { LoggedRequest };
 
 export const resetDevserver = (baseUrl: string) => devCall<void>(baseUrl, '/dev/reset', 'POST');
@@ -105,7 +105,11 @@ export const resetDevserver = (baseUrl: string) => devCall<void>(baseUrl, '/dev/
 export const requestLog = (baseUrl: string, path?: string) =>
   devCall<LoggedRequest[]>(baseUrl, '/dev/requests' + (path ? '?path=' + encodeURIComponent(path) : ''), 'GET');
 
-export const failRequests = (baseUrl: string, rule: { path: string; status: number; times?: number; match?: string }) =>
+/** A plain failure answers `status`; the other kinds break the answer itself (cut off, refused, no length). */
+export const failRequests = (
+  baseUrl: string,
+  rule: { path: string; times?: number; match?: string } & ({ status: number; kind?: 'status' } | { kind: Exclude<FailKind, 'status'>; status?: number }),
+) =>
   devCall<unknown>(baseUrl, '/dev/fail', 'POST', rule);
 
 export const clearFailures = (baseUrl: string) => devCall<void>(baseUrl, '/dev/fail', 'DELETE');
