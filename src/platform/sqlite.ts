@@ -23,7 +23,7 @@ export interface SqliteLayer {
 
 const safeDatabaseName = /^[A-Za-z0-9_-]{1,128}$/;
 
-export function checkDatabaseName(name: string): void {
+function checkDatabaseName(name: string): void {
   if (!safeDatabaseName.test(name)) throw new Error('Unsafe database name');
 }
 
@@ -33,6 +33,18 @@ export async function prepare(db: SqliteDatabase, version: number, onCreate: (db
   if (Number(tables) > 0) return;
   await onCreate(db);
   await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+}
+
+/** Opens each name once: later calls share the first open; a failed open is tried again next time. */
+export function openOnce(opened: Map<string, Promise<SqliteDatabase>>, name: string, open: () => Promise<SqliteDatabase>): Promise<SqliteDatabase> {
+  checkDatabaseName(name);
+  let current = opened.get(name);
+  if (!current) {
+    current = open();
+    opened.set(name, current);
+    current.catch(() => opened.delete(name));
+  }
+  return current;
 }
 
 let chosen: Promise<SqliteLayer> | null = null;
