@@ -6,25 +6,18 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../app/log';
 import { cardPayments } from './cardPayments';
 import { CardSheetError, type CardPaymentSheet, type CardSheetParameters } from './cardPaymentSheet';
+import { loadOnce } from './loadOnce';
 import { PaymentFrame } from './paymentFrame';
 import { englishPaymentTexts, mountPaymentView, type PaymentViewTexts } from './paymentHost';
 
-let loaded: Promise<Stripe> | null = null;
-
-function provider(): Promise<Stripe> {
-  loaded ??= (async () => {
-    const applied = cardPayments.settings();
-    if (!applied) throw new Error('The card-payment SDK is not set up');
-    const { loadStripe } = await import('@stripe/stripe-js/pure');
-    const stripe = await loadStripe(applied.publishableKey);
-    if (!stripe) throw new Error('The card provider could not be loaded');
-    return stripe;
-  })().catch((error: unknown) => {
-    loaded = null;
-    throw error;
-  });
-  return loaded;
-}
+const provider = loadOnce(async (): Promise<Stripe> => {
+  const applied = cardPayments.settings();
+  if (!applied) throw new Error('The card-payment SDK is not set up');
+  const { loadStripe } = await import('@stripe/stripe-js/pure');
+  const stripe = await loadStripe(applied.publishableKey);
+  if (!stripe) throw new Error('The card provider could not be loaded');
+  return stripe;
+});
 
 interface Prepared {
   stripe: Stripe;

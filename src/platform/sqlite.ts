@@ -1,5 +1,6 @@
 // SQLite databases by name: @capacitor-community/sqlite on devices, sql.js (WebAssembly) in the
 // browser, whose database bytes are kept in the origin-private file system after every write.
+import { loadOnce } from './loadOnce';
 import { isNativePlatform } from './runtime';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -47,15 +48,9 @@ export function openOnce(opened: Map<string, Promise<SqliteDatabase>>, name: str
   return current;
 }
 
-let chosen: Promise<SqliteLayer> | null = null;
-
 /** The platform's SQLite. */
-export function sqlite(): Promise<SqliteLayer> {
-  chosen ??= (async () => {
-    if (isNativePlatform()) return new (await import('./capacitorSqlite')).CapacitorSqliteLayer();
-    const [{ SqlJsLayer, opfsDatabaseBytes }, wasm] = await Promise.all([import('./sqlJsLayer'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
-    return new SqlJsLayer({ wasmUrl: wasm.default, bytes: opfsDatabaseBytes() });
-  })();
-  chosen.catch(() => (chosen = null));
-  return chosen;
-}
+export const sqlite = loadOnce(async (): Promise<SqliteLayer> => {
+  if (isNativePlatform()) return new (await import('./capacitorSqlite')).CapacitorSqliteLayer();
+  const [{ SqlJsLayer, opfsDatabaseBytes }, wasm] = await Promise.all([import('./sqlJsLayer'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
+  return new SqlJsLayer({ wasmUrl: wasm.default, bytes: opfsDatabaseBytes() });
+});
