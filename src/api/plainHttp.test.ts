@@ -1,24 +1,12 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idToken, jwt, now, store } from '../../tests/support/tokenDoubles';
 
-const store = new Map<string, string>();
-vi.mock('../platform/storage', () => ({
-  readSecureValue: async (k: string) => store.get(k) ?? null,
-  writeSecureValue: async (k: string, v: string | null) => (v === null ? store.delete(k) : store.set(k, v)),
-  getSharedPrefs: async () => ({}),
-}));
-const idToken = vi.fn<() => Promise<string>>();
-vi.mock('../platform/auth', () => ({ currentUser: () => ({ getIdToken: idToken }) }));
+vi.mock('../platform/storage', async () => (await import('../../tests/support/tokenDoubles')).storageDouble);
+vi.mock('../platform/auth', async () => (await import('../../tests/support/tokenDoubles')).authDouble);
 
 const { createPlainClient, isRequestStalled, pathSegment, stallTimeoutMs } = await import('./plainHttp');
 const { readBearerToken } = await import('./token');
-
-function jwt(exp: number): string {
-  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '');
-  return `${part({ alg: 'none' })}.${part({ exp })}.sig`;
-}
-
-const now = () => Math.floor(Date.now() / 1000);
 
 /** A transport that notes what it was given and answers when told. */
 function transport(run: (config: InternalAxiosRequestConfig) => Promise<number>) {

@@ -23,7 +23,6 @@ export function isRequestStalled(error: unknown): error is RequestStalledError {
 export interface PlainClientOptions {
   /** The transport under the guard; the platform's own by default. */
   transport?: AxiosAdapter;
-  stallMs?: number;
 }
 
 /** Runs the transport with a timer that every upload or download progress event starts again. */
@@ -99,7 +98,7 @@ export function createPlainClient(statusRule: 'all' | '2xx', options: PlainClien
   const client = axios.create({
     baseURL: settings.apiBaseUrl,
     validateStatus: statusRule === 'all' ? () => true : (s) => s >= 200 && s < 300,
-    adapter: stallGuarded(options.transport, options.stallMs ?? stallTimeoutMs),
+    adapter: stallGuarded(options.transport, stallTimeoutMs),
   });
   client.interceptors.request.use(refreshBearer);
   return client;

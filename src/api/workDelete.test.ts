@@ -3,24 +3,13 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idToken, jwt, now, store } from '../../tests/support/tokenDoubles';
 
-const store = new Map<string, string>();
-vi.mock('../platform/storage', () => ({
-  readSecureValue: async (k: string) => store.get(k) ?? null,
-  writeSecureValue: async (k: string, v: string | null) => (v === null ? store.delete(k) : store.set(k, v)),
-  getSharedPrefs: async () => ({}),
-}));
-const idToken = vi.fn<() => Promise<string>>();
-vi.mock('../platform/auth', () => ({ currentUser: () => ({ getIdToken: idToken }) }));
+vi.mock('../platform/storage', async () => (await import('../../tests/support/tokenDoubles')).storageDouble);
+vi.mock('../platform/auth', async () => (await import('../../tests/support/tokenDoubles')).authDouble);
 
 const { createPlainClient } = await import('./plainHttp');
 const { deleteWork } = await import('./workDelete');
-
-function jwt(exp: number): string {
-  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '');
-  return `${part({ alg: 'none' })}.${part({ exp })}.sig`;
-}
-const now = () => Math.floor(Date.now() / 1000);
 
 interface Arrival {
   method: string;

@@ -34,17 +34,19 @@ export class CapacitorFileStore implements FileStore {
     return Capacitor.convertFileSrc(uri);
   }
 
-  async readBytes(file: StoredFile): Promise<Uint8Array> {
+  private async fetchStored(file: StoredFile): Promise<Response> {
     const answer = await fetch(await this.webUrl(file));
     if (!answer.ok) throw new Error('Cannot read ' + file.path);
-    return new Uint8Array(await answer.arrayBuffer());
+    return answer;
+  }
+
+  async readBytes(file: StoredFile): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.fetchStored(file)).arrayBuffer());
   }
 
   /** The web view keeps a big response body on disk, not in the page's memory. */
   async readBlob(file: StoredFile): Promise<Blob> {
-    const answer = await fetch(await this.webUrl(file));
-    if (!answer.ok) throw new Error('Cannot read ' + file.path);
-    return answer.blob();
+    return (await this.fetchStored(file)).blob();
   }
 
   playableUrl(file: StoredFile): Promise<string> {

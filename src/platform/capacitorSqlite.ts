@@ -1,6 +1,6 @@
 // SQLite on devices: one connection per database name, kept open.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { checkDatabaseName, prepare, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteLayer } from './sqlite';
+import { openOnce, prepare, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteLayer } from './sqlite';
 
 class CapacitorDatabase implements SqliteDatabase {
   private readonly db: SQLiteDBConnection;
@@ -24,20 +24,13 @@ export class CapacitorSqliteLayer implements SqliteLayer {
   private readonly open_ = new Map<string, Promise<SqliteDatabase>>();
 
   open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {
-    checkDatabaseName(name);
-    let opened = this.open_.get(name);
-    if (!opened) {
-      opened = (async () => {
-        const known = (await this.connections.isConnection(name, false)).result;
-        const connection = known ? await this.connections.retrieveConnection(name, false) : await this.connections.createConnection(name, false, 'no-encryption', version, false);
-        if (!(await connection.isDBOpen()).result) await connection.open();
-        const db = new CapacitorDatabase(connection);
-        await prepare(db, version, onCreate);
-        return db;
-      })();
-      this.open_.set(name, opened);
-      opened.catch(() => this.open_.delete(name));
-    }
-    return opened;
+    return openOnce(this.open_, name, async () => {
+      const known = (await this.connections.isConnection(name, false)).result;
+      const connection = known ? await this.connections.retrieveConnection(name, false) : await this.connections.createConnection(name, false, 'no-encryption', version, false);
+      if (!(await connection.isDBOpen()).result) await connection.open();
+      const db = new CapacitorDatabase(connection);
+      await prepare(db, version, onCreate);
+      return db;
+    });
   }
 }

@@ -6,6 +6,7 @@ import axios from 'axios';
 import { settings } from '../app/settings';
 import { cardPayments } from './cardPayments';
 import { englishPaymentTexts, type PaymentViewTexts } from './paymentHost';
+import { loadOnce } from './loadOnce';
 import { isNativePlatform } from './runtime';
 
 export interface CardSheetParameters {
@@ -119,17 +120,9 @@ class StandInCardPaymentSheet implements CardPaymentSheet {
 
 /** Defers to the provider's SDK of this platform, loaded on first use. */
 class ProviderCardPaymentSheet implements CardPaymentSheet {
-  private loaded: Promise<CardPaymentSheet> | null = null;
-
-  private sdk(): Promise<CardPaymentSheet> {
-    this.loaded ??= (isNativePlatform() ? import('./cardSheetNative').then((m) => new m.NativeCardPaymentSheet()) : import('./cardSheetWeb').then((m) => new m.WebCardPaymentSheet())).catch(
-      (error: unknown) => {
-        this.loaded = null;
-        throw error;
-      },
-    );
-    return this.loaded;
-  }
+  private readonly sdk = loadOnce<CardPaymentSheet>(() =>
+    isNativePlatform() ? import('./cardSheetNative').then((m) => new m.NativeCardPaymentSheet()) : import('./cardSheetWeb').then((m) => new m.WebCardPaymentSheet()),
+  );
 
   async initPaymentSheet(parameters: CardSheetParameters): Promise<void> {
     await (await this.sdk()).initPaymentSheet(parameters);

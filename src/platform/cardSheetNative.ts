@@ -1,26 +1,19 @@
 // The card provider's own native payment sheet on Android and iOS.
 import { cardPayments } from './cardPayments';
 import { CardSheetError, type CardPaymentSheet, type CardSheetParameters } from './cardPaymentSheet';
+import { loadOnce } from './loadOnce';
 import { platformName } from './runtime';
 
 type StripeModule = typeof import('@capacitor-community/stripe');
 
-let ready: Promise<StripeModule> | null = null;
-
 /** The plugin, initialised once with the publishable key applied at start-up. */
-function provider(): Promise<StripeModule> {
-  ready ??= (async () => {
-    const module = await import('@capacitor-community/stripe');
-    const applied = cardPayments.settings();
-    if (!applied) throw new Error('The card-payment SDK is not set up');
-    await module.Stripe.initialize({ publishableKey: applied.publishableKey });
-    return module;
-  })().catch((error: unknown) => {
-    ready = null;
-    throw error;
-  });
-  return ready;
-}
+const provider = loadOnce(async (): Promise<StripeModule> => {
+  const module = await import('@capacitor-community/stripe');
+  const applied = cardPayments.settings();
+  if (!applied) throw new Error('The card-payment SDK is not set up');
+  await module.Stripe.initialize({ publishableKey: applied.publishableKey });
+  return module;
+});
 
 export class NativeCardPaymentSheet implements CardPaymentSheet {
   async initPaymentSheet(parameters: CardSheetParameters): Promise<void> {

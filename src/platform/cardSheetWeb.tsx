@@ -1,29 +1,23 @@
 // The card provider's web SDK in the browser: its payment element (the provider's own card
 // fields) in a sheet of the app, confirmed by the provider.
-import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box } from '@mui/material';
 import type { Stripe, StripeElements, StripePaymentElement } from '@stripe/stripe-js';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../app/log';
 import { cardPayments } from './cardPayments';
 import { CardSheetError, type CardPaymentSheet, type CardSheetParameters } from './cardPaymentSheet';
+import { loadOnce } from './loadOnce';
+import { PaymentFrame } from './paymentFrame';
 import { englishPaymentTexts, mountPaymentView, type PaymentViewTexts } from './paymentHost';
 
-let loaded: Promise<Stripe> | null = null;
-
-function provider(): Promise<Stripe> {
-  loaded ??= (async () => {
-    const applied = cardPayments.settings();
-    if (!applied) throw new Error('The card-payment SDK is not set up');
-    const { loadStripe } = await import('@stripe/stripe-js/pure');
-    const stripe = await loadStripe(applied.publishableKey);
-    if (!stripe) throw new Error('The card provider could not be loaded');
-    return stripe;
-  })().catch((error: unknown) => {
-    loaded = null;
-    throw error;
-  });
-  return loaded;
-}
+const provider = loadOnce(async (): Promise<Stripe> => {
+  const applied = cardPayments.settings();
+  if (!applied) throw new Error('The card-payment SDK is not set up');
+  const { loadStripe } = await import('@stripe/stripe-js/pure');
+  const stripe = await loadStripe(applied.publishableKey);
+  if (!stripe) throw new Error('The card provider could not be loaded');
+  return stripe;
+});
 
 interface Prepared {
   stripe: Stripe;
@@ -70,25 +64,19 @@ function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: 
     else setProblem(error?.message ?? texts.failed);
   };
   return (
-    <Dialog open fullWidth onClose={() => !paying && onDone(false)} aria-labelledby="card-provider-sheet-title" data-screen="CardProviderSheet">
-      <DialogTitle id="card-provider-sheet-title">{prepared.parameters.merchantDisplayName}</DialogTitle>
-      <DialogContent>
-        <Box ref={setContainer} sx={{ minHeight: 120 }} />
-        {problem && (
-          <Alert severity="error" sx={{ mt: 2 }}>
-            {problem}
-          </Alert>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(false)} disabled={paying}>
-          {texts.cancel}
-        </Button>
-        <Button variant="contained" onClick={() => void pay()} disabled={paying}>
-          {texts.pay}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <PaymentFrame
+      screen="CardProviderSheet"
+      titleId="card-provider-sheet-title"
+      title={prepared.parameters.merchantDisplayName}
+      paying={paying}
+      problem={problem}
+      cancelLabel={texts.cancel}
+      payLabel={texts.pay}
+      onCancel={() => onDone(false)}
+      onPay={() => void pay()}
+    >
+      <Box ref={setContainer} sx={{ minHeight: 120 }} />
+    </PaymentFrame>
   );
 }
 

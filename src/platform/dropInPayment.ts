@@ -52,7 +52,7 @@ export function enabledMethods(request: DropInRequest): DropInMethod[] {
 const typeLabels: Record<DropInMethod, string> = { paypal: 'PayPal', card: 'Visa', venmo: 'Venmo' };
 
 /** The stand-in's gateway turns the chosen method into a one-time nonce. */
-export async function tokenizeAtStandIn(method: DropInMethod, request: DropInRequest): Promise<DropInResult> {
+async function tokenizeAtStandIn(method: DropInMethod, request: DropInRequest): Promise<DropInResult> {
   const answer = await axios.post(
     settings.dropInGatewayUrl + 'v1/payment_methods',
     { type: method },

@@ -3,6 +3,7 @@
 // scripts the app's Content Security Policy blocks (foliate-js needs "allow-scripts" for events).
 // A fixed-layout (pre-paginated) book gets foliate-js's other renderer: its pages are drawn as the
 // book sets them, so the text style leaves them alone.
+import { loadOnce } from './loadOnce';
 
 export interface TocEntry {
   label: string;
@@ -159,16 +160,14 @@ function addLoadedFaces(doc: Document, files: readonly FontFile[]): void {
 /** Double taps arrive as two clicks; the first waits this long for a second one. */
 const doubleTapMs = 300;
 
-let library: Promise<unknown> | null = null;
+// With the modules the view imports itself as it opens an EPUB, so none is fetched after the tap.
+const loadLibrary = loadOnce<unknown>(() =>
+  Promise.all([import('foliate-js/view.js'), import('foliate-js/vendor/zip.js'), import('foliate-js/epub.js'), import('foliate-js/paginator.js')]),
+);
 
 /** Starts loading foliate-js ahead of the first view (a page that knows the reader comes next). */
 export function preloadEpubView(): Promise<unknown> {
-  // With the modules the view imports itself as it opens an EPUB, so none is fetched after the tap.
-  library ??= Promise.all([import('foliate-js/view.js'), import('foliate-js/vendor/zip.js'), import('foliate-js/epub.js'), import('foliate-js/paginator.js')]).catch((error: unknown) => {
-    library = null;
-    throw error;
-  });
-  return library;
+  return loadLibrary();
 }
 
 /** Makes a reading view inside the host element; foliate-js loads with the first view. */

@@ -1,9 +1,10 @@
 // The second gateway's own drop-in in the web view. Its fields (card number included) are the
 // gateway's; the app only hosts the view and hands over the request.
-import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box } from '@mui/material';
 import type { Dropin } from 'braintree-web-drop-in';
 import { useEffect, useRef, useState } from 'react';
 import type { DropInRequest, DropInResult } from './dropInPayment';
+import { PaymentFrame } from './paymentFrame';
 import { mountPaymentView, type PaymentViewTexts } from './paymentHost';
 
 /** The drop-in's creation options from the request. */
@@ -59,21 +60,20 @@ function GatewayDropInDialog({ request, texts, onDone }: { request: DropInReques
     }
   };
   return (
-    <Dialog open fullWidth onClose={() => !paying && onDone(null)} aria-labelledby="gateway-drop-in-title" data-screen="GatewayDropIn">
-      <DialogTitle id="gateway-drop-in-title">{request.paypalRequest.displayName}</DialogTitle>
-      <DialogContent>
-        <Box ref={container} />
-        {problem && <Alert severity="error">{problem}</Alert>}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(null)} disabled={paying}>
-          {texts.cancel}
-        </Button>
-        <Button variant="contained" onClick={() => void pay()} disabled={!ready || paying}>
-          {texts.pay}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <PaymentFrame
+      screen="GatewayDropIn"
+      titleId="gateway-drop-in-title"
+      title={request.paypalRequest.displayName}
+      paying={paying}
+      problem={problem}
+      cancelLabel={texts.cancel}
+      payLabel={texts.pay}
+      payDisabled={!ready}
+      onCancel={() => onDone(null)}
+      onPay={() => void pay()}
+    >
+      <Box ref={container} />
+    </PaymentFrame>
   );
 }
 

@@ -1,13 +1,7 @@
 // The stand-in's test doubles of the two payment services' views: the card payment sheet and the
 // gateway's drop-in. Only the stand-in settings choose them; real services show their own views.
 import {
-  Alert,
-  Button,
   CssBaseline,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   FormControlLabel,
   Radio,
   RadioGroup,
@@ -17,6 +11,7 @@ import {
   createTheme,
 } from '@mui/material';
 import { useState } from 'react';
+import { PaymentFrame } from './paymentFrame';
 import { mountPaymentView } from './paymentHost';
 import type { SheetIntent } from './cardPaymentSheet';
 import type { DropInMethod } from './dropInPayment';
@@ -49,34 +44,28 @@ function CardSheet({ props, onDone }: { props: CardSheetProps; onDone: (paid: bo
   return (
     <ThemeProvider theme={createTheme({ palette: { mode: props.dark ? 'dark' : 'light' } })}>
       <CssBaseline enableColorScheme={false} />
-      <Dialog open fullWidth onClose={() => !paying && onDone(false)} aria-labelledby="card-sheet-title" data-screen="CardPaymentSheet">
-        <DialogTitle id="card-sheet-title">{props.merchantName}</DialogTitle>
-        <DialogContent>
-          <Typography data-testid="card-sheet-amount" sx={{ mb: 2 }}>
-            {money(props.intent.amount, props.intent.currency)}
-          </Typography>
-          <TextField
-            fullWidth
-            label="Card number"
-            value={cardNumber}
-            onChange={(e) => setCardNumber(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'cc-number' } }}
-          />
-          {problem && (
-            <Alert severity="error" sx={{ mt: 2 }}>
-              {problem}
-            </Alert>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => onDone(false)} disabled={paying}>
-            Cancel
-          </Button>
-          <Button variant="contained" onClick={() => void pay()} disabled={paying}>
-            Pay {money(props.intent.amount, props.intent.currency)}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <PaymentFrame
+        screen="CardPaymentSheet"
+        titleId="card-sheet-title"
+        title={props.merchantName}
+        paying={paying}
+        problem={problem}
+        cancelLabel="Cancel"
+        payLabel={`Pay ${money(props.intent.amount, props.intent.currency)}`}
+        onCancel={() => onDone(false)}
+        onPay={() => void pay()}
+      >
+        <Typography data-testid="card-sheet-amount" sx={{ mb: 2 }}>
+          {money(props.intent.amount, props.intent.currency)}
+        </Typography>
+        <TextField
+          fullWidth
+          label="Card number"
+          value={cardNumber}
+          onChange={(e) => setCardNumber(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'cc-number' } }}
+        />
+      </PaymentFrame>
     </ThemeProvider>
   );
 }
@@ -91,25 +80,24 @@ const methodLabels: Record<DropInMethod, string> = { paypal: 'PayPal', card: 'Cr
 function DropIn({ methods, amount, displayName, onDone }: { methods: DropInMethod[]; amount: string; displayName: string; onDone: (m: DropInMethod | null) => void }) {
   const [method, setMethod] = useState<DropInMethod>(methods[0]);
   return (
-    <Dialog open fullWidth onClose={() => onDone(null)} aria-labelledby="drop-in-title" data-screen="DropInPayment">
-      <DialogTitle id="drop-in-title">{displayName}</DialogTitle>
-      <DialogContent>
-        <Typography data-testid="drop-in-amount" sx={{ mb: 1 }}>
-          ${amount}
-        </Typography>
-        <RadioGroup aria-label="Payment method" value={method} onChange={(e) => setMethod(e.target.value as DropInMethod)}>
-          {methods.map((m) => (
-            <FormControlLabel key={m} value={m} control={<Radio />} label={methodLabels[m]} />
-          ))}
-        </RadioGroup>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(null)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onDone(method)}>
-          Pay
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <PaymentFrame
+      screen="DropInPayment"
+      titleId="drop-in-title"
+      title={displayName}
+      cancelLabel="Cancel"
+      payLabel="Pay"
+      onCancel={() => onDone(null)}
+      onPay={() => onDone(method)}
+    >
+      <Typography data-testid="drop-in-amount" sx={{ mb: 1 }}>
+        ${amount}
+      </Typography>
+      <RadioGroup aria-label="Payment method" value={method} onChange={(e) => setMethod(e.target.value as DropInMethod)}>
+        {methods.map((m) => (
+          <FormControlLabel key={m} value={m} control={<Radio />} label={methodLabels[m]} />
+        ))}
+      </RadioGroup>
+    </PaymentFrame>
   );
 }
 

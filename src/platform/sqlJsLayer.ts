@@ -1,7 +1,7 @@
 // SQLite in the browser (and in Node tests): sql.js keeps the database in memory; its bytes are
 // saved whole after every write and loaded at open, so rows survive a reload.
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
-import { checkDatabaseName, prepare, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteLayer } from './sqlite';
+import { openOnce, prepare, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteLayer } from './sqlite';
 
 /** Where database bytes are kept between visits. */
 export interface DatabaseBytes {
@@ -106,15 +106,7 @@ export class SqlJsLayer implements SqliteLayer {
   }
 
   open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {
-    checkDatabaseName(name);
-    let opened = this.open_.get(name);
-    if (!opened) {
-      opened = this.load(name, version, onCreate);
-      this.open_.set(name, opened);
-      // A failed open is tried again next time.
-      opened.catch(() => this.open_.delete(name));
-    }
-    return opened;
+    return openOnce(this.open_, name, () => this.load(name, version, onCreate));
   }
 
   private async load(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {

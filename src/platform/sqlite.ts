@@ -1,5 +1,6 @@
 // SQLite databases by name: @capacitor-community/sqlite on devices, sql.js (WebAssembly) in the
 // browser, whose database bytes are kept in the origin-private file system after every write.
+import { loadOnce } from './loadOnce';
 import { isNativePlatform } from './runtime';
 
 export type SqlValue = string | number | null | Uint8Array;
@@ -23,7 +24,7 @@ export interface SqliteLayer {
 
 const safeDatabaseName = /^[A-Za-z0-9_-]{1,128}$/;
 
-export function checkDatabaseName(name: string): void {
+function checkDatabaseName(name: string): void {
   if (!safeDatabaseName.test(name)) throw new Error('Unsafe database name');
 }
 
@@ -35,15 +36,21 @@ export async function prepare(db: SqliteDatabase, version: number, onCreate: (db
   await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
 }
 
-let chosen: Promise<SqliteLayer> | null = null;
+/** Opens each name once: later calls share the first open; a failed open is tried again next time. */
+export function openOnce(opened: Map<string, Promise<SqliteDatabase>>, name: string, open: () => Promise<SqliteDatabase>): Promise<SqliteDatabase> {
+  checkDatabaseName(name);
+  let current = opened.get(name);
+  if (!current) {
+    current = open();
+    opened.set(name, current);
+    current.catch(() => opened.delete(name));
+  }
+  return current;
+}
 
 /** The platform's SQLite. */
-export function sqlite(): Promise<SqliteLayer> {
-  chosen ??= (async () => {
-    if (isNativePlatform()) return new (await import('./capacitorSqlite')).CapacitorSqliteLayer();
-    const [{ SqlJsLayer, opfsDatabaseBytes }, wasm] = await Promise.all([import('./sqlJsLayer'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
-    return new SqlJsLayer({ wasmUrl: wasm.default, bytes: opfsDatabaseBytes() });
-  })();
-  chosen.catch(() => (chosen = null));
-  return chosen;
-}
+export const sqlite = loadOnce(async (): Promise<SqliteLayer> => {
+  if (isNativePlatform()) return new (await import('./capacitorSqlite')).CapacitorSqliteLayer();
+  const [{ SqlJsLayer, opfsDatabaseBytes }, wasm] = await Promise.all([import('./sqlJsLayer'), import('sql.js/dist/sql-wasm-browser.wasm?url')]);
+  return new SqlJsLayer({ wasmUrl: wasm.default, bytes: opfsDatabaseBytes() });
+});
