@@ -22,6 +22,11 @@ export const fontFamilies = [
 export const readerColors = [0xff000000, 0xffffffff, 0xff696969, 0xff013220] as const;
 
 export const defaultFontFamily = 'AbyssinicaSIL';
+
+/** A stored family name, or the default when the reader does not offer it. */
+export function knownFontFamily(name: string): string {
+  return (fontFamilies as readonly string[]).includes(name) ? name : defaultFontFamily;
+}
 export const defaultFontSize = '16';
 export const defaultFontColor = 'Color(0xff000000)';
 export const defaultBackgroundColor = 'Color(0xffffffff)';
