@@ -77,6 +77,5 @@ export async function preloadChosenFont(): Promise<void> {
 
 /** The CSS font-family list of a family name; a name without a file falls back to Noto Sans Ethiopic. */
 export function fontFamilyStack(family: string): string {
-  const own = familyFiles[family] !== undefined && (familyFiles[family] !== null || family === 'Rubik');
-  return own ? `"${family}", "Noto Sans Ethiopic", sans-serif` : `"Noto Sans Ethiopic", sans-serif`;
+  return familyFiles[family] || family === 'Rubik' ? `"${family}", "Noto Sans Ethiopic", sans-serif` : `"Noto Sans Ethiopic", sans-serif`;
 }
