@@ -1,5 +1,5 @@
 // The page on which one audiobook chapter is added or changed, with its audio file.
-import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { brandOrange } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { popPage } from '../app/navigation';
@@ -9,7 +9,7 @@ import { platformName } from '../platform/runtime';
 import { FileInputs, type FileInputPickers } from '../views/filePickers';
 import type { TextController } from '../views/forms';
 import { Icon } from '../views/Icon';
-import { SpinnerView } from '../views/states';
+import { SpinnerView, useDark } from '../views/states';
 import { useWindowSize } from '../views/windowSize';
 import { AudiobookChapterFormScreenState } from './AudiobookChapterFormScreenState';
 
@@ -43,7 +43,7 @@ function ChapterTextField({ name, label, controller, state, numeric }: { name: s
 
 export function AudiobookChapterFormScreen(props: AudiobookChapterFormScreenProps) {
   useLanguage();
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useDark();
   const { width } = useWindowSize();
   const state = useScreenState(
     () => new AudiobookChapterFormScreenState({ isEdit: props.isEdit, chapter: props.chapter, bookSlug: props.bookSlug, existingTopics: props.existingTopics }),

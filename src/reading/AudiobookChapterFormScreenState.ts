@@ -5,6 +5,7 @@ import { debugLog } from '../app/log';
 import { popPage } from '../app/navigation';
 import { ScreenState } from '../app/screenState';
 import { AudiobookChapter, DateTime } from '../models';
+import { baseName } from '../views/bookFormParts';
 import { showFailureToast, showSnackBar, showToast } from '../views/feedback';
 import { FormHandle, requestFailureText, requiredText, TextController, type FieldValidator } from '../views/forms';
 import { chapterForm, newChapterClient, patchChapter, postChapter, type ChapterAnswer } from './audiobookChapterRequests';
@@ -83,7 +84,7 @@ export class AudiobookChapterFormScreenState extends ScreenState {
 
   /** The label beside the picker: the file's name, else "unchanged" or "not selected". */
   get fileLabel(): string {
-    if (this.pickedFile) return this.pickedFile.name.slice(this.pickedFile.name.lastIndexOf('/') + 1);
+    if (this.pickedFile) return baseName(this.pickedFile.name);
     return translate(this.isEdit ? 'unchanged' : 'notselected');
   }
 

@@ -1,5 +1,5 @@
 // The author's list of a book's audiobook chapters, with the add, edit and delete actions.
-import { AppBar, Box, Button, ButtonBase, Card, Dialog, DialogActions, DialogContent, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, Card, Dialog, DialogActions, DialogContent, IconButton, Toolbar, Typography } from '@mui/material';
 import { memo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { brandOrange, red, successGreen } from '../app/colors';
@@ -9,6 +9,7 @@ import { useScreenState } from '../app/screenState';
 import type { AudiobookChapter, BookDetail } from '../models';
 import { platformName } from '../platform/runtime';
 import { Icon } from '../views/Icon';
+import { useDark } from '../views/states';
 import { AudiobookChapterFormScreen } from './AudiobookChapterFormScreen';
 import { AudiobookChaptersScreenState, minutesAndSeconds, type ChapterFormOpener } from './AudiobookChaptersScreenState';
 
@@ -55,7 +56,7 @@ function DeleteAudiobookChapterDialog({ state }: { state: AudiobookChaptersScree
 
 export function AudiobookChaptersScreen({ book }: AudiobookChaptersScreenProps) {
   useLanguage();
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useDark();
   const state = useScreenState(() => new AudiobookChaptersScreenState(book, openChapterFormPage));
   const chapters = state.chapters;
   return (

@@ -1,6 +1,6 @@
 // The chapter downloads page of one audiobook: each chapter's length, size and file, a download
 // with its progress, and the player for a chapter that is there.
-import { AppBar, Box, ButtonBase, IconButton, LinearProgress, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, ButtonBase, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
 import { memo, Suspense } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { brandOrange, grey } from '../app/colors';
@@ -15,7 +15,7 @@ import { platformName } from '../platform/runtime';
 import { showToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
-import { LoadingView, SpinnerView } from '../views/states';
+import { LoadingView, SpinnerView, useDark } from '../views/states';
 import { minutesAndSeconds } from './AudiobookChaptersScreenState';
 import { AudiobookDownloadsScreenState, megabytes } from './AudiobookDownloadsScreenState';
 
@@ -78,7 +78,7 @@ const DownloadRow = memo(function DownloadRow({ chapter, index, highlighted, dow
 
 export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownloadsScreenProps) {
   useLanguage();
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useDark();
   const state = useScreenState(
     () =>
       new AudiobookDownloadsScreenState(book, baseDirectory, {

@@ -1,6 +1,6 @@
 // The audiobook player page: cover, position, the five controls, the chapter list, and the sleep
 // timer and rate-and-volume sheets. It draws the app's one playback; closing it leaves the sound on.
-import { AppBar, Box, Button, ButtonBase, Drawer, IconButton, MenuItem, Slider, TextField, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, Drawer, IconButton, MenuItem, Slider, TextField, Toolbar, Typography } from '@mui/material';
 import { memo, Suspense, useState, type ReactNode } from 'react';
 import { brandOrange, grey, successGreen, red } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -12,7 +12,7 @@ import { platformName } from '../platform/runtime';
 import { CoverGallery, errorBookImage } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
-import { LoadingView, SpinnerView } from '../views/states';
+import { LoadingView, SpinnerView, useDark } from '../views/states';
 import { useWindowSize } from '../views/windowSize';
 import { minutesAndSeconds } from './AudiobookChaptersScreenState';
 import { audiobookPlayback } from './audiobookPlayback';
@@ -29,7 +29,7 @@ export interface AudiobookPlayerScreenProps {
 const rubik = '"Rubik", sans-serif';
 
 function useColours() {
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useDark();
   return { dark, accent: dark ? '#FFFFFF' : brandOrange, text: dark ? '#FFFFFF' : '#000000' };
 }
 

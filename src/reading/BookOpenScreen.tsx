@@ -1,5 +1,5 @@
 // The book open page: the EPUB download, then one button that opens the reader.
-import { AppBar, Box, Button, CircularProgress, Dialog, DialogContent, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, Dialog, DialogContent, IconButton, Toolbar, Typography } from '@mui/material';
 import { createElement } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -12,7 +12,7 @@ import { preloadEpubView } from '../platform/epubView';
 import { platformName } from '../platform/runtime';
 import { showFailureToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
-import { SpinnerView } from '../views/states';
+import { SpinnerView, useDark } from '../views/states';
 import { fileStore } from '../platform/files';
 import { isOnline } from '../platform/network';
 import { bookFilePath } from './deviceNames';
@@ -47,10 +47,6 @@ const services: BookOpenServices = {
     return outcome === 'signedOut';
   },
 };
-
-function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
 
 function BookOpenLogoutDialog({ state }: { state: BookOpenScreenState }) {
   const dark = useDark();

@@ -67,11 +67,7 @@ export class BookOpenScreenState extends ScreenState {
   }
 
   /** Every platform has storage here (the browser too), so the book is fetched everywhere. */
-  downloadBook(): Promise<void> {
-    return this.downloadEpubFile();
-  }
-
-  async downloadEpubFile(): Promise<void> {
+  async downloadBook(): Promise<void> {
     this.abort = new AbortController();
     const signal = this.abort.signal;
     try {

@@ -17,7 +17,6 @@ import {
   TextField,
   Toolbar,
   Typography,
-  useTheme,
 } from '@mui/material';
 import { createElement, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { argb, brandOrange, grey } from '../app/colors';
@@ -30,6 +29,7 @@ import { platformName } from '../platform/runtime';
 import { systemUi } from '../platform/systemUi';
 import { showFailureToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
+import { useDark } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { EpubReaderScreenState, type ReaderServices } from './EpubReaderScreenState';
 import { notesDatabase } from './notesDatabase';
@@ -53,10 +53,6 @@ const readerServices: ReaderServices = {
   loadFontFiles: (files) => loadFontFiles(files),
   onFailure: (key) => showFailureToast(translate(key)),
 };
-
-function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
 
 function colorName(color: number): string {
   return translate({ 0xff000000: 'black', 0xffffffff: 'white', 0xff696969: 'dimgrey', 0xff013220: 'darkgreen' }[color] ?? 'color');

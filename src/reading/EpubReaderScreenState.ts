@@ -9,8 +9,8 @@ import { fontFamilyStack } from './readerFonts';
 import {
   colorText,
   defaultFontFamily,
-  fontFamilies,
   hexColor,
+  knownFontFamily,
   loadReadingPosition,
   parseFontSize,
   readBackgroundColorSetting,
@@ -135,7 +135,7 @@ export class EpubReaderScreenState extends ScreenState {
         readFontColorSetting(),
         readBackgroundColorSetting(),
       ]);
-      this.fontFamily = (fontFamilies as readonly string[]).includes(family) ? family : defaultFontFamily;
+      this.fontFamily = knownFontFamily(family);
       const fontSize = parseFontSize(size);
       if (fontSize !== null) this.fontSize = fontSize;
       const fontColor = hexColor(font);

@@ -32,7 +32,7 @@ export async function bookFilePath(slug: string, kind: BookFileKind, root?: File
 }
 
 /** The folder of the user's downloaded chapters. */
-export async function chapterFolder(email: string, root?: FileRoot): Promise<StoredFile> {
+async function chapterFolder(email: string, root?: FileRoot): Promise<StoredFile> {
   return { root: root ?? (await deviceRoot()), path: `${await safeUserFolder(email)}/audios` };
 }
 

@@ -20,7 +20,7 @@ export const createItemsTable =
   '      )\n' +
   '      ';
 
-export const databaseVersion = 1;
+const databaseVersion = 1;
 
 export class NotesDatabase {
   private readonly layer: () => Promise<SqliteLayer>;

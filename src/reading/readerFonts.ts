@@ -15,7 +15,7 @@ import washrab from './fonts/washrab.woff2?url';
 import wookianos from './fonts/wookianos.woff2?url';
 import yebse from './fonts/yebse.woff2?url';
 import { loadFontFiles, type FontFile } from '../platform/epubView';
-import { fontFamilies, defaultFontFamily, readFontFamilySetting } from './readerSettings';
+import { defaultFontFamily, knownFontFamily, readFontFamilySetting } from './readerSettings';
 
 const latinRange = 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2212';
 const ethiopicRange = 'U+030E, U+1200-1399, U+2D80-2DDE, U+AB01-AB2E, U+1E7E0-1E7FE';
@@ -72,12 +72,10 @@ export function fontFilesOf(family: string): FontFile[] {
 /** Reads the files of the author's family ahead of the reader, so its first page is laid out once. */
 export async function preloadChosenFont(): Promise<void> {
   const stored = await readFontFamilySetting().catch(() => defaultFontFamily);
-  const family = (fontFamilies as readonly string[]).includes(stored) ? stored : defaultFontFamily;
-  await loadFontFiles(fontFilesOf(family));
+  await loadFontFiles(fontFilesOf(knownFontFamily(stored)));
 }
 
 /** The CSS font-family list of a family name; a name without a file falls back to Noto Sans Ethiopic. */
 export function fontFamilyStack(family: string): string {
-  const own = familyFiles[family] !== undefined && (familyFiles[family] !== null || family === 'Rubik');
-  return own ? `"${family}", "Noto Sans Ethiopic", sans-serif` : `"Noto Sans Ethiopic", sans-serif`;
+  return familyFiles[family] || family === 'Rubik' ? `"${family}", "Noto Sans Ethiopic", sans-serif` : `"Noto Sans Ethiopic", sans-serif`;
 }

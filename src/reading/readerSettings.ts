@@ -22,9 +22,14 @@ export const fontFamilies = [
 export const readerColors = [0xff000000, 0xffffffff, 0xff696969, 0xff013220] as const;
 
 export const defaultFontFamily = 'AbyssinicaSIL';
-export const defaultFontSize = '16';
-export const defaultFontColor = 'Color(0xff000000)';
-export const defaultBackgroundColor = 'Color(0xffffffff)';
+
+/** A stored family name, or the default when the reader does not offer it. */
+export function knownFontFamily(name: string): string {
+  return (fontFamilies as readonly string[]).includes(name) ? name : defaultFontFamily;
+}
+const defaultFontSize = '16';
+const defaultFontColor = 'Color(0xff000000)';
+const defaultBackgroundColor = 'Color(0xffffffff)';
 export const minFontSize = 15;
 export const maxFontSize = 25;
 
@@ -62,7 +67,7 @@ export function parseFontSize(text: string): number | null {
   return Number.parseInt(trimmed, 10);
 }
 
-export const firstTime = 'First Time';
+const firstTime = 'First Time';
 
 /** The key of a book's position; never one of the app's own preference keys. */
 export function readingPositionKey(slug: string): string {

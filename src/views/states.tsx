@@ -5,7 +5,8 @@ import { brandOrange } from '../app/colors';
 import { translate } from '../app/i18n';
 import { Icon } from './Icon';
 
-function useDark(): boolean {
+/** Whether the dark theme is on. */
+export function useDark(): boolean {
   return useTheme().palette.mode === 'dark';
 }
 

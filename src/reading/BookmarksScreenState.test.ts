@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailureToast, showSnackBar } from '../views/feedback';
 import { memoryDatabaseBytes, SqlJsLayer } from '../platform/sqlJsLayer';
-import { BookmarksScreenState } from './BookmarksScreen';
+import { BookmarksScreenState } from './BookmarksScreenState';
 import { NotesDatabase } from './notesDatabase';
 
 vi.mock('../views/feedback', () => ({ showSnackBar: vi.fn(), showFailureToast: vi.fn() }));
