@@ -44,3 +44,12 @@ export function bookDetails(owner: UserState): Map<string, JsonObject> {
   }
   return owner.details;
 }
+
+/** The book record (of this user) that holds the chapter, with the chapter's index in its list. */
+export function findChapter(owner: UserState, slug: string): { book: JsonObject; index: number } | null {
+  for (const book of bookDetails(owner).values()) {
+    const index = ((book.audiobooks as JsonObject[] | undefined) ?? []).findIndex((c) => c.slug === slug);
+    if (index >= 0) return { book, index };
+  }
+  return null;
+}

@@ -94,11 +94,22 @@ export function storedZip(entries: { name: string; data: Buffer | string }[]): B
   return Buffer.concat([...locals, directory, end]);
 }
 
-function sampleEpub(): Buffer {
-  const container = `<?xml version="1.0" encoding="UTF-8"?>
+const epubContainer = `<?xml version="1.0" encoding="UTF-8"?>
 <container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
   <rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>
 </container>`;
+
+/** An EPUB archive: "mimetype" first, the container pointing at OEBPS/content.opf, then `files`. */
+export function epubArchive(opf: string, files: { name: string; data: Buffer | string }[]): Buffer {
+  return storedZip([
+    { name: 'mimetype', data: 'application/epub+zip' },
+    { name: 'META-INF/container.xml', data: epubContainer },
+    { name: 'OEBPS/content.opf', data: opf },
+    ...files,
+  ]);
+}
+
+function sampleEpub(): Buffer {
   const opf = `<?xml version="1.0" encoding="UTF-8"?>
 <package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="book-id">
   <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
@@ -128,10 +139,7 @@ function sampleEpub(): Buffer {
   <p>Nobody in the village remembered who first called it the river of gold, but everyone knew why.</p>
 </body>
 </html>`;
-  return storedZip([
-    { name: 'mimetype', data: 'application/epub+zip' },
-    { name: 'META-INF/container.xml', data: container },
-    { name: 'OEBPS/content.opf', data: opf },
+  return epubArchive(opf, [
     { name: 'OEBPS/nav.xhtml', data: nav },
     { name: 'OEBPS/chapter1.xhtml', data: chapter },
   ]);

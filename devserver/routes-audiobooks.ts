@@ -4,7 +4,7 @@
 // and the library see them, and an uploaded audio file is kept for the chapter's download.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bookDetails } from './bookStore.ts';
+import { bookDetails, findChapter } from './bookStore.ts';
 import { context, field, originOf, userState } from './context.ts';
 import { withOrigin, type JsonObject, type Store, type UserState } from './state.ts';
 
@@ -54,15 +54,6 @@ function readChapterForm(request: FastifyRequest): ChapterForm {
 
 function badRequest(reply: FastifyReply, problems: string[]) {
   return reply.code(400).send({ detail: `Invalid audiobook chapter: ${problems.join('; ')}`, problems });
-}
-
-/** The book record (of this user) that holds the chapter, with the chapter's index in its list. */
-function findChapter(owner: UserState, slug: string): { book: JsonObject; index: number } | null {
-  for (const book of bookDetails(owner).values()) {
-    const index = ((book.audiobooks as JsonObject[] | undefined) ?? []).findIndex((c) => c.slug === slug);
-    if (index >= 0) return { book, index };
-  }
-  return null;
 }
 
 function applyChapter(chapter: JsonObject, form: ChapterForm, owner: UserState): void {

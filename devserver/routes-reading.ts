@@ -3,10 +3,10 @@
 // and "download_audiobook/<slug>/".
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bookDetails } from './bookStore.ts';
+import { findChapter } from './bookStore.ts';
 import { context, userState } from './context.ts';
 import type { StoredFile } from './files.ts';
-import type { JsonObject, Store, UserState } from './state.ts';
+import type { Store, UserState } from './state.ts';
 import { readingPaths } from '../tests/support/sampleFiles.ts';
 
 function markStatus(request: FastifyRequest, status: number) {
@@ -51,11 +51,8 @@ export const clipOfChapter = (index: number) => readingPaths.clip((index % 3) + 
 function chapterAudio(owner: UserState, files: Map<string, StoredFile>, slug: string): StoredFile | null {
   const own = owner.chapterAudio?.get(slug);
   if (own) return own;
-  for (const work of bookDetails(owner).values()) {
-    const index = ((work.audiobooks as JsonObject[] | undefined) ?? []).findIndex((a) => a.slug === slug);
-    if (index >= 0) return files.get(clipOfChapter(index)) ?? null;
-  }
-  return null;
+  const found = findChapter(owner, slug);
+  return found ? (files.get(clipOfChapter(found.index)) ?? null) : null;
 }
 
 export function registerReadingRoutes(app: FastifyInstance, _store: Store, files: Map<string, StoredFile>): void {

@@ -13,3 +13,6 @@ export function chromiumPath(): string {
   }
   throw new Error('No chromium on PATH; set CHROMIUM_PATH');
 }
+
+/** Flags for a quiet headless run: no GPU, no QUIC, no first-run or background traffic. */
+export const chromiumArgs: readonly string[] = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];

@@ -2,14 +2,15 @@
 // frames of the app's own origin, so no inline, blob: or evaluated script may run anywhere.
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
+import { configuredEmulator, hostText } from './emulator.ts';
 
 /** The origins of the absolute http(s) addresses among the settings (relative ones are the app's own). */
 export function settingOrigins(env: Record<string, string | undefined>): string[] {
   const values = Object.entries(env)
     .filter(([name]) => name.startsWith('VITE_'))
     .map(([, value]) => value ?? '');
-  // The sign-in emulator's default, used when its setting is not given.
-  if (env.VITE_AUTH_EMULATOR_URL === undefined) values.push('http://127.0.0.1:9099');
+  // The sign-in emulator's default (firebase.json, as the app's setting), used when its setting is not given.
+  if (env.VITE_AUTH_EMULATOR_URL === undefined) values.push(`http://${hostText(configuredEmulator())}`);
   const origins = new Set<string>();
   for (const value of values) {
     try {

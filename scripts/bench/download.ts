@@ -5,19 +5,20 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../../devserver/server.ts';
 import { bundleForPage } from '../../tests/e2e/pageModules.ts';
-import { chromiumPath } from '../chromium.ts';
+import { chromiumArgs, chromiumPath } from '../chromium.ts';
+import { emulatorHost, projectId } from '../../tests/support/services.ts';
 
 const megabyte = 1024 * 1024;
 
 export async function bench(): Promise<void> {
   const size = Number(process.env.BENCH_DOWNLOAD_MB ?? 100) * megabyte;
   const code = await bundleForPage('scripts/bench/downloadPage.ts', '__bench');
-  const server = buildServer({ authEmulatorHost: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099', projectId: 'demo-tuv-author' });
+  const server = buildServer({ authEmulatorHost: emulatorHost, projectId });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...chromiumArgs],
   });
   try {
     const context = await browser.newContext();

@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build } from 'vite';
 import { buildServer } from '../../devserver/server.ts';
 import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile } from '../../tests/support/services.ts';
-import { chromiumPath } from '../chromium.ts';
+import { chromiumArgs, chromiumPath } from '../chromium.ts';
 
 export const root = resolve(import.meta.dirname, '../..');
 export const appDist = join(root, 'dist-bench/app');
@@ -36,7 +36,7 @@ export async function standIn(): Promise<string> {
 export function launchBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...chromiumArgs],
   });
   return browser;
 }

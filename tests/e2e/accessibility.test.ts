@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot } from '../support/services';
+import { repoRoot } from '../../scripts/emulator.ts';
 import { appUrl, expectScreen, launchBrowser, newDevice } from './browser';
 import { scanPage, type AxeFinding, type AxeScan } from './axe';
 import { dismissFeedback, poll, seededAuthor, smallPng, topPage } from './steps';

@@ -7,9 +7,10 @@ import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WalletTransaction } from '../../src/models';
-import { createEmulatorUser, failRequests, repoRoot, requestLog, seedAuthorProfile, startDevserver } from '../support/services';
+import { repoRoot } from '../../scripts/emulator.ts';
+import { createEmulatorUser, failRequests, requestLog, seedAuthorProfile, startDevserver } from '../support/services';
 import { expectScreen, newDevice, uniqueEmail, useBrowser } from './browser';
-import { dismissFeedback, expectFeedback, expectHome, openHomeTab, password, poll, submitLogin, topPage } from './steps';
+import { dismissFeedback, expectFeedback, expectHome, openAddMoney, openWallet, password, poll, submitLogin, topPage } from './steps';
 
 const providerSettings = { VITE_CARD_PROVIDER_API_URL: 'https://api.stripe.com/' };
 const distDir = resolve(repoRoot, 'dist-e2e/card-provider');
@@ -142,15 +143,9 @@ async function signedInDevice() {
   return { context, page, author: user, provider, blocked };
 }
 
-async function openAddMoney(page: Page): Promise<void> {
-  await openHomeTab(page, 'Profile');
-  await expectScreen(page, 'AccountTab');
-  await topPage(page).getByRole('button', { name: 'Notifications (3)' }).click();
-  await expectScreen(page, 'NotificationsScreen');
-  await topPage(page).getByRole('list', { name: 'Notifications' }).getByRole('button').filter({ hasText: 'You received 50.00 in your wallet.' }).click();
-  await topPage(page).locator('[data-screen="WalletScreen"][data-load="done"]').waitFor({ state: 'visible', timeout: 15000 });
-  await topPage(page).getByRole('button', { name: 'Add money' }).click();
-  await topPage(page).locator('[data-screen="AddMoneyScreen"][data-load="done"]').waitFor({ state: 'visible', timeout: 15000 });
+async function openCardAddMoney(page: Page): Promise<void> {
+  await openWallet(page);
+  await openAddMoney(page);
   // The card processor is the default of the stand-in's list.
   expect(await topPage(page).locator('[data-code="S"]').getAttribute('aria-checked')).toBe('true');
 }
@@ -192,7 +187,7 @@ async function walletOf(author: { idToken: string }): Promise<WalletTransaction[
 describe("card payment with the provider's web SDK", () => {
   it("pays in the provider's own field; the payment is kept until the wallet has it, and recorded once", async () => {
     const { context, page, author, provider, blocked } = await signedInDevice();
-    await openAddMoney(page);
+    await openCardAddMoney(page);
     await failRequests(url(), { path: recordingPath, status: 503, times: 1 });
     await openSheet(page, '25');
 
@@ -232,7 +227,7 @@ describe("card payment with the provider's web SDK", () => {
 
   it('a declined card says so in the sheet, a closed sheet records nothing, and the page is busy until it is closed', async () => {
     const { context, page, author, provider, blocked } = await signedInDevice();
-    await openAddMoney(page);
+    await openCardAddMoney(page);
     await openSheet(page, '10');
     await payWith(page, declinedCard);
     await poll(() => providerSheet(page).getByRole('alert').allInnerTexts()).toEqual(['Your card was declined.']);

@@ -5,9 +5,9 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { repoRoot } from '../support/services';
+import { repoRoot } from '../../scripts/emulator.ts';
 import { appUrl, expectScreen, newDevice, useBrowser } from './browser';
-import { dismissFeedback, expectHome, openHomeTab, poll, seededAuthor, submitLogin, topPage } from './steps';
+import { openHomeTab, poll, signInSeededAuthor, topPage } from './steps';
 
 const dist = resolve(repoRoot, 'dist');
 
@@ -74,18 +74,6 @@ function failures(page: Page): string[] {
   return failed;
 }
 
-/** Signs a seeded author in on a new device; ends on the discover tab. */
-async function signIn(page: Page): Promise<void> {
-  const author = await seededAuthor();
-  await page.goto(appUrl());
-  await expectScreen(page, 'LanguageSelectionScreen');
-  await page.reload();
-  await expectScreen(page, 'SignInScreen');
-  await submitLogin(page, author.email, author.password);
-  await expectHome(page, 0);
-  await dismissFeedback(page);
-}
-
 describe('the first load', () => {
   it('answers the favicon and every other request of the first screen', async () => {
     const { context, page } = await newDevice(browser());
@@ -107,7 +95,7 @@ describe('the first load', () => {
     page.on('request', (r: Request) => {
       if (r.resourceType() === 'font' || /\.(?:woff2?|ttf|otf|eot)(?:\?|$)/.test(r.url())) fonts.push(new URL(r.url()).pathname.split('/').pop()!);
     });
-    await signIn(page);
+    await signInSeededAuthor(page);
     await poll(() => topPage(page).locator('[data-screen="MyBooksScreen"]').count()).toBe(3);
     await openHomeTab(page, 'Library');
     await expectScreen(page, 'LibraryTab');
@@ -136,7 +124,7 @@ describe('the first load', () => {
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
-    await signIn(page);
+    await signInSeededAuthor(page);
     const sections = topPage(page).locator('[data-screen="MyBooksScreen"]');
     await poll(() => sections.count()).toBe(3);
     const covers = sections.locator('img[alt]:not([alt=""])');

@@ -3,7 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { rolldown } from 'rolldown';
-import { repoRoot } from '../support/services.ts';
+import { repoRoot } from '../../scripts/emulator.ts';
 
 /** The built app's asset whose name starts with `stem` (as Vite names them: stem-hash.ext). */
 export function builtAsset(stem: string, extension: string): string {

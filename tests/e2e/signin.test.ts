@@ -8,6 +8,7 @@ import {
   expectHome,
   expectScreenChecked,
   expectFeedback,
+  field,
   openHomeTab,
   password,
   poll,
@@ -228,13 +229,13 @@ describe('sign-in and account', () => {
     const { context, page } = await deviceAtSignIn(browser());
     await submitLogin(page, user.email, password);
     await expectScreenChecked(page, 'AuthorProfileFormScreen');
-    await topPage(page).getByRole('textbox', { name: 'Name', exact: true }).fill('Selam');
+    await field(page, 'Name').fill('Selam');
 
     const question = page.getByRole('dialog', { name: 'Are you sure you want to leave? What you entered will be lost.' });
     await page.goBack();
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'detached' });
-    expect(await topPage(page).getByRole('textbox', { name: 'Name', exact: true }).inputValue()).toBe('Selam');
+    expect(await field(page, 'Name').inputValue()).toBe('Selam');
 
     await page.goBack();
     await question.getByRole('button', { name: 'Yes' }).click();

@@ -43,13 +43,18 @@ export async function expectScreenChecked(page: Page, name: string): Promise<voi
   await expectNoMissingKeys(page);
 }
 
+/** Opens the app on a fresh device and starts it twice: the second start shows the sign-in page. */
+async function pastFirstStart(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await expectScreen(page, 'LanguageSelectionScreen');
+  await page.reload();
+  await expectScreen(page, 'SignInScreen');
+}
+
 /** A fresh device past its first start: the second start shows the sign-in page. */
 export async function deviceAtSignIn(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const device = await newDevice(browser);
-  await device.page.goto(appUrl());
-  await expectScreen(device.page, 'LanguageSelectionScreen');
-  await device.page.reload();
-  await expectScreen(device.page, 'SignInScreen');
+  await pastFirstStart(device.page);
   return device;
 }
 
@@ -79,13 +84,20 @@ export async function openHomeTab(page: Page, label: 'Discover' | 'Library' | 'P
   await topPage(page).locator('.MuiBottomNavigationAction-root', { hasText: label }).click();
 }
 
-/** A new device on which a seeded author signs in through the sign-in page; ends on the home shell. */
-export async function signedInDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page; author: EmulatorUser & { password: string } }> {
+/** A seeded author signs in through the sign-in page of a fresh device's page; ends on the home shell. */
+export async function signInSeededAuthor(page: Page): Promise<EmulatorUser & { password: string }> {
   const author = await seededAuthor();
-  const { context, page } = await deviceAtSignIn(browser);
+  await pastFirstStart(page);
   await submitLogin(page, author.email, author.password);
   await expectHome(page, 0);
   await dismissFeedback(page);
+  return author;
+}
+
+/** A new device on which a seeded author signs in through the sign-in page; ends on the home shell. */
+export async function signedInDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page; author: EmulatorUser & { password: string } }> {
+  const { context, page } = await newDevice(browser);
+  const author = await signInSeededAuthor(page);
   return { context, page, author };
 }
 
@@ -119,3 +131,22 @@ export const epub = (title: string) =>
     { name: 'mimetype', data: 'application/epub+zip' },
     { name: 'META-INF/container.xml', data: `<?xml version="1.0"?><container version="1.0"><!-- ${title} --></container>` },
   ]);
+
+/** From the home shell through the wallet notification to the loaded wallet page. */
+export async function openWallet(page: Page): Promise<void> {
+  await openHomeTab(page, 'Profile');
+  await expectScreen(page, 'AccountTab');
+  await topPage(page).getByRole('button', { name: 'Notifications (3)' }).click();
+  await expectScreen(page, 'NotificationsScreen');
+  await topPage(page).getByRole('list', { name: 'Notifications' }).getByRole('button').filter({ hasText: 'You received 50.00 in your wallet.' }).click();
+  await walletLoaded(page);
+}
+
+export async function walletLoaded(page: Page): Promise<void> {
+  await topPage(page).locator('[data-screen="WalletScreen"][data-load="done"]').waitFor({ state: 'visible', timeout: 15000 });
+}
+
+export async function openAddMoney(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Add money' }).click();
+  await topPage(page).locator('[data-screen="AddMoneyScreen"][data-load="done"]').waitFor({ state: 'visible', timeout: 15000 });
+}

@@ -3,30 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { WalletTransaction } from '../../src/models';
 import { failRequests, requestLog } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
-import { expectFeedback, expectHome, openHomeTab, poll, signedInDevice, topPage } from './steps';
+import { button, expectFeedback, expectHome, openAddMoney, openWallet, poll, signedInDevice, topPage, walletLoaded } from './steps';
 
 const recordingPath = '/author/my_wallet/add_or_transfer_microcredit/';
 
 const browser = useBrowser();
-
-/** From the home shell through the wallet notification to the loaded wallet page. */
-async function openWallet(page: Page): Promise<void> {
-  await openHomeTab(page, 'Profile');
-  await expectScreen(page, 'AccountTab');
-  await topPage(page).getByRole('button', { name: 'Notifications (3)' }).click();
-  await expectScreen(page, 'NotificationsScreen');
-  await topPage(page).getByRole('list', { name: 'Notifications' }).getByRole('button').filter({ hasText: 'You received 50.00 in your wallet.' }).click();
-  await walletLoaded(page);
-}
-
-async function walletLoaded(page: Page): Promise<void> {
-  await topPage(page).locator('[data-screen="WalletScreen"][data-load="done"]').waitFor({ state: 'visible', timeout: 15000 });
-}
-
-async function openAddMoney(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Add money' }).click();
-  await topPage(page).locator('[data-screen="AddMoneyScreen"][data-load="done"]').waitFor({ state: 'visible', timeout: 15000 });
-}
 
 async function openGift(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Gift wallet money' }).click();
@@ -45,7 +26,7 @@ async function typeReceiver(page: Page, email: string): Promise<void> {
   await topPage(page).locator('[data-receiver-valid="true"]').waitFor({ timeout: 10000 });
 }
 
-const continueButton = (page: Page) => topPage(page).getByRole('button', { name: 'Continue', exact: true });
+const continueButton = (page: Page) => button(page, 'Continue');
 
 /** Pays in the stand-in's card sheet. */
 async function payInCardSheet(page: Page, amount: string): Promise<void> {

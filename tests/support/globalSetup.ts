@@ -2,7 +2,8 @@
 // (serving the built app from dist/) for all its test files.
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { emulatorHost, repoRoot, startAuthEmulator, startDevserver } from './services.ts';
+import { repoRoot } from '../../scripts/emulator.ts';
+import { emulatorHost, startAuthEmulator, startDevserver } from './services.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

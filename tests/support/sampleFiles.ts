@@ -1,6 +1,6 @@
 // Reading and listening files that the stand-in serves and the tests read: made here, at start-up,
 // so the repository holds no binary blobs. Tests look for the exported texts.
-import { storedZip, type StoredFile } from '../../devserver/files.ts';
+import { epubArchive, type StoredFile } from '../../devserver/files.ts';
 
 export const bookTexts = {
   sampleTitle: 'The River of Gold (sample)',
@@ -34,10 +34,6 @@ function xhtml(title: string, body: string, head = ''): string {
 /** An EPUB 3 of three chapters; `first` is the first chapter's opening line. */
 export function epubBook(options: { title: string; first: string; id: string }): Buffer {
   const t = bookTexts;
-  const container = `<?xml version="1.0" encoding="UTF-8"?>
-<container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
-  <rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>
-</container>`;
   const chapters = ['chapter1.xhtml', 'chapter2.xhtml', 'chapter3.xhtml'];
   const opf = `<?xml version="1.0" encoding="UTF-8"?>
 <package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="book-id">
@@ -62,10 +58,7 @@ export function epubBook(options: { title: string; first: string; id: string }):
   );
   const script = `<script type="text/javascript">window.${t.scriptGlobal} = true; window.parent &amp;&amp; (window.parent.${t.scriptGlobal} = true); document.addEventListener('DOMContentLoaded', function () { document.body.textContent = '${t.scriptRanText}'; });</script>`;
   const filler = (n: number) => Array.from({ length: n }, (_, i) => `<p>Paragraph ${i + 1} of the river's road through the hills.</p>`).join('');
-  return storedZip([
-    { name: 'mimetype', data: 'application/epub+zip' },
-    { name: 'META-INF/container.xml', data: container },
-    { name: 'OEBPS/content.opf', data: opf },
+  return epubArchive(opf, [
     { name: 'OEBPS/nav.xhtml', data: nav },
     { name: 'OEBPS/' + chapters[0], data: xhtml(t.chapterTitles[0], `<h1>${t.chapterTitles[0]}</h1><p>${options.first}</p>${filler(12)}`) },
     { name: 'OEBPS/' + chapters[1], data: xhtml(t.chapterTitles[1], `<h1>${t.chapterTitles[1]}</h1><p lang="ti">${t.geez}</p>`) },
@@ -76,10 +69,6 @@ export function epubBook(options: { title: string; first: string; id: string }):
 /** An EPUB 3 of fixed pages (pre-paginated, with spreads as the reading system likes), 600 × 800 each. */
 export function fixedLayoutEpub(): Buffer {
   const t = bookTexts;
-  const container = `<?xml version="1.0" encoding="UTF-8"?>
-<container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
-  <rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>
-</container>`;
   const pages = t.fixedPages.map((_, i) => `page${i + 1}.xhtml`);
   const opf = `<?xml version="1.0" encoding="UTF-8"?>
 <package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="book-id">
@@ -99,10 +88,7 @@ ${pages.map((p, i) => `    <item id="p${i + 1}" href="${p}" media-type="applicat
 </package>`;
   const nav = xhtml('Contents', `<nav epub:type="toc"><ol>${pages.map((p, i) => `<li><a href="${p}">${t.fixedTitles[i]}</a></li>`).join('')}</ol></nav>`);
   const viewport = '<meta name="viewport" content="width=600, height=800"/><style>html, body { margin: 0; width: 600px; height: 800px; } p { font: 32px serif; margin: 80px 40px; }</style>';
-  return storedZip([
-    { name: 'mimetype', data: 'application/epub+zip' },
-    { name: 'META-INF/container.xml', data: container },
-    { name: 'OEBPS/content.opf', data: opf },
+  return epubArchive(opf, [
     { name: 'OEBPS/nav.xhtml', data: nav },
     ...pages.map((p, i) => ({ name: 'OEBPS/' + p, data: xhtml(t.fixedTitles[i], `<p>${t.fixedPages[i]}</p>`, viewport) })),
   ]);

@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../devserver/server.ts';
 import { emulatorFromEnvironment, emulatorProjectId, ensureAuthEmulator, hostText, repoRoot } from '../../scripts/emulator.ts';
 
-export { repoRoot };
 export const projectId = emulatorProjectId;
 /** FIREBASE_AUTH_EMULATOR_HOST when set, else the address in firebase.json. */
 export const emulatorHost = hostText(emulatorFromEnvironment());
