@@ -3,6 +3,7 @@ import { AppBar, Box, Button, ButtonBase, Card, Dialog, DialogActions, DialogCon
 import { memo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { brandOrange, red, successGreen } from '../app/colors';
+import { rubikFontFamily } from '../app/textStyles';
 import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
@@ -66,7 +67,7 @@ export function AudiobookChaptersScreen({ book }: AudiobookChaptersScreenProps) 
           <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
             <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontFamily: '"Rubik", sans-serif', fontSize: 16, color: dark ? '#FFFFFF' : brandOrange }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontFamily: rubikFontFamily, fontSize: 16, color: dark ? '#FFFFFF' : brandOrange }}>
             {book.title}
           </Typography>
           <IconButton aria-label={translate('addaudiobookchapter')} onClick={() => void state.openChapterForm()}>

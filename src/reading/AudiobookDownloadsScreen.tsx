@@ -4,6 +4,7 @@ import { AppBar, Box, ButtonBase, IconButton, LinearProgress, Toolbar, Typograph
 import { memo, Suspense } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { brandOrange, grey } from '../app/colors';
+import { rubikFontFamily } from '../app/textStyles';
 import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
@@ -25,7 +26,6 @@ export interface AudiobookDownloadsScreenProps {
   baseDirectory: string;
 }
 
-const rubik = '"Rubik", sans-serif';
 
 interface RowProps {
   chapter: AudiobookChapter;
@@ -46,9 +46,9 @@ const DownloadRow = memo(function DownloadRow({ chapter, index, highlighted, dow
     <Box data-chapter={chapter.slug} data-downloaded={downloaded} sx={{ pt: index === 0 ? 0 : '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <ButtonBase onClick={() => state.onChapterTap(index)} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'start' }}>
-          <Typography sx={{ fontFamily: rubik, fontSize: 14, color: accent }}>{chapter.sequence}.</Typography>
+          <Typography sx={{ fontFamily: rubikFontFamily, fontSize: 14, color: accent }}>{chapter.sequence}.</Typography>
           <Box sx={{ ml: '5px', minWidth: 0, flex: 1 }}>
-            <Typography sx={{ fontFamily: rubik, fontSize: 14, color: highlighted ? accent : dark ? grey : '#000000' }}>{chapter.topic}</Typography>
+            <Typography sx={{ fontFamily: rubikFontFamily, fontSize: 14, color: highlighted ? accent : dark ? grey : '#000000' }}>{chapter.topic}</Typography>
             <Typography sx={{ fontSize: 12, color: grey }}>
               {minutesAndSeconds(chapter.duration) + (size ? ` | ${size} ${translate('mbs')}` : '')}
             </Typography>

@@ -3,6 +3,7 @@
 import { AppBar, Box, Button, ButtonBase, Drawer, IconButton, MenuItem, Slider, TextField, Toolbar, Typography } from '@mui/material';
 import { memo, Suspense, useState, type ReactNode } from 'react';
 import { brandOrange, grey, successGreen, red } from '../app/colors';
+import { rubikFontFamily } from '../app/textStyles';
 import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
@@ -26,7 +27,6 @@ export interface AudiobookPlayerScreenProps {
   baseDirectory: string;
 }
 
-const rubik = '"Rubik", sans-serif';
 
 function useColours() {
   const dark = useDark();
@@ -50,7 +50,7 @@ function CoverBlock({ state, landscape, onCover }: { state: AudiobookPlayerScree
         {failed ? errorBookImage() : <img src={book.coverPath.medium} alt="" onError={() => setFailed(true)} style={image} />}
       </ButtonBase>
       <Typography sx={{ mt: '15px', fontSize: 16, fontWeight: 500, color: text, textAlign: 'center' }}>{book.title}</Typography>
-      <Typography sx={{ color: grey, fontFamily: rubik, fontSize: 14, textAlign: 'center' }}>{authorsText(book)}</Typography>
+      <Typography sx={{ color: grey, fontFamily: rubikFontFamily, fontSize: 14, textAlign: 'center' }}>{authorsText(book)}</Typography>
     </Box>
   );
 }
@@ -70,7 +70,7 @@ function ControlsBlock({ state, landscape }: { state: AudiobookPlayerScreenState
   const showing = playback.book === state.book;
   const duration = showing ? playback.duration : 0;
   const position = showing ? Math.min(playback.position, duration) : 0;
-  const small = { color: grey, fontFamily: rubik, fontSize: 12, mt: '5px' };
+  const small = { color: grey, fontFamily: rubikFontFamily, fontSize: 12, mt: '5px' };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -121,9 +121,9 @@ const ChapterRow = memo(function ChapterRow({ chapter, index, current, downloade
   return (
     <Box role="listitem" data-chapter={chapter.slug} data-current={current} sx={{ pt: index === 0 ? 0 : '8px' }}>
       <ButtonBase onClick={() => onTap(index)} sx={{ width: '100%', display: 'flex', alignItems: 'flex-start', textAlign: 'start' }}>
-        <Typography sx={{ fontFamily: rubik, fontSize: 14, color: accent }}>{chapter.sequence}.</Typography>
+        <Typography sx={{ fontFamily: rubikFontFamily, fontSize: 14, color: accent }}>{chapter.sequence}.</Typography>
         <Box sx={{ ml: '5px', flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontFamily: rubik, fontSize: 14, color: current ? accent : dark ? grey : '#000000' }}>{chapter.topic}</Typography>
+          <Typography sx={{ fontFamily: rubikFontFamily, fontSize: 14, color: current ? accent : dark ? grey : '#000000' }}>{chapter.topic}</Typography>
           <Typography sx={{ mt: '3px', fontSize: 12, color: grey }}>{minutesAndSeconds(chapter.duration)}</Typography>
         </Box>
         <Icon codePoint={downloaded ? 0xe4cc : 0xe201} size={18} color={downloaded ? successGreen : red} label={translate(downloaded ? 'downloaded' : 'notdownloaded')} />
@@ -176,7 +176,7 @@ function SleepTimerSheet({ state }: { state: AudiobookPlayerScreenState }) {
       value={value}
       onChange={(e) => set(Number(e.target.value))}
       slotProps={{ htmlInput: { 'aria-label': label } }}
-      sx={{ minWidth: 80, '& .MuiSelect-select': { color: accent, fontFamily: rubik, fontSize: 18, fontWeight: 500 } }}
+      sx={{ minWidth: 80, '& .MuiSelect-select': { color: accent, fontFamily: rubikFontFamily, fontSize: 18, fontWeight: 500 } }}
     >
       {values.map((n) => (
         <MenuItem key={n} value={n} sx={{ color: accent, opacity: n === value ? 1 : 0.5, fontSize: 16 }}>
@@ -189,7 +189,7 @@ function SleepTimerSheet({ state }: { state: AudiobookPlayerScreenState }) {
   return (
     <SheetFrame open={state.sheet === 'sleep'} onClose={() => state.closeSheet()} label={translate('sleeptimer')}>
       <Typography sx={{ fontSize: 16, fontWeight: 500, color: text }}>{translate('sleeptimer')}</Typography>
-      <Typography sx={{ color: grey, fontFamily: rubik, fontSize: 14 }}>{translate('automaticallystopplayingafter')}</Typography>
+      <Typography sx={{ color: grey, fontFamily: rubikFontFamily, fontSize: 14 }}>{translate('automaticallystopplayingafter')}</Typography>
       {sleepAt !== null && (
         <Typography data-testid="sleep-at" sx={{ color: grey, fontSize: 12 }}>
           {translate('sleeptimerset')} {new Date(sleepAt).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}

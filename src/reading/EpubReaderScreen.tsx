@@ -1,5 +1,6 @@
 // The EPUB reader page: app bar with the chapter title, table of contents, settings and bookmarks
 // sheets over the reading view.
+import fontSvg from '@fortawesome/fontawesome-free/svgs/solid/font.svg?raw';
 import {
   AppBar,
   Box,
@@ -28,6 +29,7 @@ import { createEpubView, loadFontFiles, type TocEntry } from '../platform/epubVi
 import { platformName } from '../platform/runtime';
 import { systemUi } from '../platform/systemUi';
 import { showFailureToast } from '../views/feedback';
+import { FaIcon } from '../views/FaIcon';
 import { Icon } from '../views/Icon';
 import { useDark } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
@@ -35,7 +37,6 @@ import { EpubReaderScreenState, type ReaderServices } from './EpubReaderScreenSt
 import { notesDatabase } from './notesDatabase';
 import { fontFilesOf, readerFontFaces } from './readerFonts';
 import { fontFamilies, maxFontSize, minFontSize, readerColors } from './readerSettings';
-import '@fortawesome/fontawesome-free/css/solid.css';
 
 export interface EpubReaderScreenProps {
   slug: string;
@@ -224,9 +225,7 @@ function ReaderAppBar({ state }: { state: EpubReaderScreenState }) {
           <Icon codePoint={0xe0f4} />
         </IconButton>
         <IconButton aria-label={translate('readersettings')} onClick={() => state.showReaderSettingsSheet()} sx={{ color: '#FFFFFF' }}>
-          <span aria-hidden style={{ fontFamily: '"Font Awesome 7 Free"', fontWeight: 900, fontSize: 20, lineHeight: 1 }}>
-            {String.fromCodePoint(0xf031)}
-          </span>
+          <FaIcon svg={fontSvg} size={20} />
         </IconButton>
       </Toolbar>
     </AppBar>
