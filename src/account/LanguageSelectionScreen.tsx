@@ -78,7 +78,8 @@ export function LanguageSelectionScreen() {
         })}
       </List>
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-        <Button variant="contained" onClick={() => state.continueToOnboarding()}>
+        {/* Large bold text: white on the deep-orange primary (3.2:1) is legible only at this size. */}
+        <Button variant="contained" size="large" sx={{ fontSize: '1.25rem', fontWeight: 700 }} onClick={() => state.continueToOnboarding()}>
           {translate('continue')}
         </Button>
       </Box>
