@@ -330,6 +330,9 @@ describe.each(['en', 'am'] as const)('accessibility in %s', (language) => {
     await page.goto(appUrl());
     await expectScreen(page, 'LanguageSelectionScreen');
     await page.getByRole('radio', { name: languageNames[language] }).click();
+    await settled(page);
+    // The first screen passes contrast outright, palette pairs included.
+    expect((await scanPage(page)).rules['serious color-contrast'] ?? 0).toBe(0);
     await walk({ page, t }, firstStart, report);
     await context.close();
     if (process.env.AXE_SUMMARY) console.info(`axe ${language} first start: ${JSON.stringify(report.counts)} ${JSON.stringify(report.rules)}`);
