@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
-import { WebPreferences } from './storage';
+import { WebPreferences, WebSecureStore } from './storage';
 
 beforeEach(() => localStorage.clear());
 
@@ -34,5 +34,48 @@ describe('WebPreferences', () => {
     await prefs.setInt('n', 2.9);
     expect(localStorage.getItem('CapacitorStorage.n')).toBe('2');
     expect(await prefs.getInt('none')).toBeNull();
+  });
+});
+
+describe('WebSecureStore', () => {
+  const makeKey = () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const token = 'eyJhbGciOiJub25lIn0.eyJ1aWQiOiJ1MSJ9.sig';
+
+  it('keeps values sealed, bound to their name, and reads them back', async () => {
+    const key = await makeKey();
+    const store = new WebSecureStore('secure.', async () => key);
+    await store.set('token', token);
+    await store.set('loginType', 'EmailPassword');
+    const kept = localStorage.getItem('secure.token') ?? '';
+    expect(kept).not.toContain(token);
+    expect(kept).not.toContain('eyJ');
+    expect(await store.get('token')).toBe(token);
+    expect(await store.get('loginType')).toBe('EmailPassword');
+    // A sealed value copied under another name does not open there.
+    localStorage.setItem('secure.loginType', kept);
+    expect(await store.get('loginType')).toBeNull();
+    await store.remove('token');
+    expect(localStorage.getItem('secure.token')).toBeNull();
+  });
+
+  it('seals a value kept in the clear by an earlier version when it is first read', async () => {
+    localStorage.setItem('secure.token', token);
+    const key = await makeKey();
+    const sealed = new WebSecureStore('secure.', async () => key);
+    expect(await sealed.get('token')).toBe(token);
+    expect(localStorage.getItem('secure.token')).not.toContain(token);
+    expect(await sealed.get('token')).toBe(token);
+  });
+
+  it('reads nothing that was sealed with a key the browser no longer has', async () => {
+    await new WebSecureStore('secure.', makeKey).set('token', token);
+    expect(await new WebSecureStore('secure.', makeKey).get('token')).toBeNull();
+  });
+
+  it('keeps values as they are where the browser has no key storage', async () => {
+    const store = new WebSecureStore('secure.', async () => null);
+    await store.set('fontsize', '17');
+    expect(localStorage.getItem('secure.fontsize')).toBe('17');
+    expect(await store.get('fontsize')).toBe('17');
   });
 });

@@ -1,6 +1,6 @@
 // The preferences store and the secure key-value store.
-// Native builds keep secure values in the OS keystore/keychain; the browser build
-// has no secure store, so it keeps them in its own origin-bound storage.
+// Native builds keep secure values in the OS keystore/keychain; the browser build seals
+// them with a key of its own before keeping them in its origin-bound storage.
 import { isNativePlatform } from './runtime';
 
 export interface PreferencesStore {
@@ -71,16 +71,103 @@ export class WebPreferences extends TextPreferences {
   }
 }
 
+/** Gives the browser's sealing key, or null where the browser has no key storage or no crypto. */
+export type SealingKeySource = () => Promise<CryptoKey | null>;
+
+const keyDatabase = 'author-app-keys';
+const keyTable = 'keys';
+const keyName = 'secure-store';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('key storage failed'));
+  });
+}
+
+/**
+ * A non-extractable AES-GCM key kept in IndexedDB: the page can use it, but neither the page's
+ * script nor anyone reading the storage files can take the key out.
+ */
+async function loadSealingKey(): Promise<CryptoKey | null> {
+  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return null;
+  const open = indexedDB.open(keyDatabase, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(keyTable);
+  const db = await request(open);
+  try {
+    const read = () => request(db.transaction(keyTable).objectStore(keyTable).get(keyName)) as Promise<CryptoKey | undefined>;
+    const found = await read();
+    if (found) return found;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    try {
+      // add, not put: another tab that made its key first keeps it, and this one reads it back.
+      await request(db.transaction(keyTable, 'readwrite').objectStore(keyTable).add(made, keyName));
+      return made;
+    } catch {
+      return (await read()) ?? null;
+    }
+  } finally {
+    db.close();
+  }
+}
+
+let sealingKey: Promise<CryptoKey | null> | null = null;
+const browserSealingKey: SealingKeySource = () => {
+  sealingKey ??= loadSealingKey().catch(() => {
+    sealingKey = null;
+    return null;
+  });
+  return sealingKey;
+};
+
+const sealedMark = 'sealed1:';
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+
+/**
+ * The browser's secure store: values sealed with the browser's key (AES-GCM, bound to their
+ * name) in origin-bound storage, so the token and payments are never kept there in the clear.
+ * Where the browser offers no key storage (an insecure origin), values are kept as they are.
+ */
 export class WebSecureStore implements SecureStore {
   private readonly prefix: string;
-  constructor(prefix = 'secure.') {
+  private readonly key: SealingKeySource;
+  constructor(prefix = 'secure.', key: SealingKeySource = browserSealingKey) {
     this.prefix = prefix;
+    this.key = key;
   }
   async get(key: string) {
-    return localStorage.getItem(this.prefix + key);
+    const stored = localStorage.getItem(this.prefix + key);
+    if (stored === null) return null;
+    const sealing = await this.key();
+    if (!stored.startsWith(sealedMark)) {
+      // Kept before sealing existed (or on an insecure origin): sealed from now on.
+      if (sealing) await this.set(key, stored);
+      return stored;
+    }
+    if (!sealing) return null;
+    const [iv, data] = stored.slice(sealedMark.length).split(':');
+    try {
+      const clear = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv ?? ''), additionalData: new TextEncoder().encode(key) },
+        sealing,
+        fromBase64(data ?? ''),
+      );
+      return new TextDecoder().decode(clear);
+    } catch {
+      // Sealed with a key the browser no longer has (site data partly cleared): unreadable for good.
+      return null;
+    }
   }
   async set(key: string, value: string) {
-    localStorage.setItem(this.prefix + key, value);
+    const sealing = await this.key();
+    if (!sealing) {
+      localStorage.setItem(this.prefix + key, value);
+      return;
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) }, sealing, new TextEncoder().encode(value));
+    localStorage.setItem(this.prefix + key, `${sealedMark}${toBase64(iv)}:${toBase64(new Uint8Array(data))}`);
   }
   async remove(key: string) {
     localStorage.removeItem(this.prefix + key);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bookTexts, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
 import { failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
-import { button, poll, signedInDevice, topPage } from './steps';
+import { button, poll, secureValue, signedInDevice, topPage } from './steps';
 
 const browser = useBrowser();
 
@@ -139,7 +139,7 @@ describe('book open page and reader', () => {
     await page.getByRole('option', { name: 'geezjiret', exact: true }).click();
     await poll(async () => (await textLook(page))[0]).toEqual({ family: 'geezjiret, "Noto Sans Ethiopic", sans-serif', size: '20px', color: 'rgb(255, 255, 255)', background: 'rgb(105, 105, 105)' });
     await page.keyboard.press('Escape');
-    expect(await page.evaluate(() => ['fontsize', 'fontfamily', 'fontcolor', 'backcolor'].map((k) => localStorage.getItem('secure.' + k)))).toEqual([
+    expect(await Promise.all(['fontsize', 'fontfamily', 'fontcolor', 'backcolor'].map((k) => secureValue(page, k)))).toEqual([
       '20',
       'geezjiret',
       'Color(0xffffffff)',
@@ -205,7 +205,7 @@ describe('book open page and reader', () => {
     await sheet.getByRole('slider').focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Escape');
-    await poll(() => page.evaluate(() => ['fontsize', 'backcolor'].map((k) => localStorage.getItem('secure.' + k)))).toEqual(['17', 'Color(0xff696969)']);
+    await poll(() => Promise.all(['fontsize', 'backcolor'].map((k) => secureValue(page, k)))).toEqual(['17', 'Color(0xff696969)']);
     // The pages keep the look the book gives them.
     expect((await textLook(page)).map(({ size, background }) => [size, background])).toEqual([
       ['32px', 'rgba(0, 0, 0, 0)'],

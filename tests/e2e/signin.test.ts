@@ -17,13 +17,13 @@ import {
   signedInDevice,
   smallPng,
   submitLogin,
+  secureValue,
   topPage,
 } from './steps';
 
 const deviceParts = ['uuid', 'platform', 'device_id', 'product', 'fingerprint', 'is_physical'];
 const profileParts = ['name', 'father_name', 'grand_father_name', 'gender', 'about', 'prefix', 'suffix', 'date_of_birth', 'phone1', 'phone2', 'website', 'country', 'city'];
 
-const storedValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function verificationMailsTo(email: string): Promise<number> {
   const answer = await fetch(`http://${inject('emulatorHost')}/emulator/v1/projects/${projectId}/oobCodes`);
@@ -172,9 +172,9 @@ describe('the road of a new author', () => {
 
     // Log-out from the account tab ends the login on this device.
     // The stored access token is this user's ID token from the sign-in service.
-    const token = (await storedValue(page, 'secure.token')) ?? '';
+    const token = (await secureValue(page, 'token')) ?? '';
     expect(JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString())).toMatchObject({ user_id: user.localId, email });
-    expect(await storedValue(page, 'secure.loginType')).toBe('EmailPassword');
+    expect(await secureValue(page, 'loginType')).toBe('EmailPassword');
     await openHomeTab(page, 'Profile');
     await expectScreenChecked(page, 'AccountTab');
     await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
@@ -182,15 +182,15 @@ describe('the road of a new author', () => {
     await dialog.getByText('Are you sure you want to log out?').waitFor();
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await expectScreenChecked(page, 'SignInScreen');
-    expect(await storedValue(page, 'secure.token')).toBeNull();
-    expect(await storedValue(page, 'secure.loginType')).toBeNull();
+    expect(await secureValue(page, 'token')).toBeNull();
+    expect(await secureValue(page, 'loginType')).toBeNull();
     expect((await requestsOf(user, '/author/logout/')).map((r) => r.status)).toEqual([200]);
 
     // With a profile, the next sign-in goes straight to the home shell.
     await submitLogin(page, email, password);
     await expectHome(page, 0);
     expect((await requestsOf(user, '/author/login/')).map((r) => r.status)).toEqual([403, 200]);
-    expect(await storedValue(page, 'secure.loginType')).toBe('EmailPassword');
+    expect(await secureValue(page, 'loginType')).toBe('EmailPassword');
     await context.close();
   });
 });
@@ -203,7 +203,7 @@ describe('sign-in and account', () => {
     await expectFeedback(page, 'snackbar', 'Wrong password provided for that user.');
     await expectScreen(page, 'SignInScreen');
     expect(await requestsOf(author, '/author/login/')).toEqual([]);
-    expect(await storedValue(page, 'secure.token')).toBeNull();
+    expect(await secureValue(page, 'token')).toBeNull();
     await context.close();
   });
 
@@ -219,8 +219,8 @@ describe('sign-in and account', () => {
     await expectScreenChecked(page, 'SignInScreen');
     await expect(signInEmulatorUser(author.email, author.password)).rejects.toThrow(/EMAIL_NOT_FOUND|USER_NOT_FOUND/);
     expect((await requestsOf(author, '/author/logout/')).length).toBe(1);
-    expect(await storedValue(page, 'secure.token')).toBeNull();
-    expect(await storedValue(page, 'secure.loginType')).toBeNull();
+    expect(await secureValue(page, 'token')).toBeNull();
+    expect(await secureValue(page, 'loginType')).toBeNull();
     await context.close();
   });
 

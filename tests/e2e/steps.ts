@@ -150,3 +150,23 @@ export async function openAddMoney(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: 'Add money' }).click();
   await topPage(page).locator('[data-screen="AddMoneyScreen"][data-load="done"]').waitFor({ state: 'visible', timeout: 15000 });
 }
+
+/**
+ * A value of the app's secure store, opened with the browser's own key; null when absent. Fails
+ * when the value is kept in the clear.
+ */
+export function secureValue(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (k) => {
+    const stored = localStorage.getItem('secure.' + k);
+    if (stored === null) return null;
+    if (!stored.startsWith('sealed1:')) throw new Error(`secure.${k} is kept in the clear`);
+    const done = <T,>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+    const db = await done(indexedDB.open('author-app-keys'));
+    const key = (await done(db.transaction('keys').objectStore('keys').get('secure-store'))) as CryptoKey;
+    db.close();
+    const [iv, data] = stored.slice('sealed1:'.length).split(':');
+    const bytes = (t: string) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0));
+    const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(iv), additionalData: new TextEncoder().encode(k) }, key, bytes(data));
+    return new TextDecoder().decode(clear);
+  }, name);
+}
