@@ -141,4 +141,21 @@ describe('the back-end login', () => {
     expect(s.post).toHaveBeenCalledTimes(2);
     expect(go.mock.calls).toEqual([[target], [target]]);
   });
+
+  it.each([
+    [403, true],
+    [401, false],
+  ])('a page closed while its login runs moves nothing and asks for no profile (status %i, verified=%s)', async (status, verified) => {
+    let reply: (a: { status: number; body: string }) => void = () => {};
+    const post = vi.fn(() => new Promise<{ status: number; body: string }>((done) => (reply = done)));
+    const { s, state } = setUp(answer(status), { post, checkEmailVerified: vi.fn(async () => verified) });
+    state.initState();
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    state.dispose();
+    reply(answer(status));
+    await vi.waitFor(() => expect(s.checkEmailVerified).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.snackBar).not.toHaveBeenCalled();
+    expect(s.go).not.toHaveBeenCalled();
+  });
 });

@@ -139,7 +139,10 @@ export class BackendLoginScreenState extends ScreenState {
       s.store('slug', slug).catch((e) => debugLog('slug not stored', e));
       this.go('home');
     } else if (answer.status === 401 || answer.status === 403) {
-      if (await s.checkEmailVerified()) {
+      const verified = await s.checkEmailVerified();
+      // A page closed meanwhile opens no form, so it must not ask for one either.
+      if (this.isDisposed) return;
+      if (verified) {
         s.snackBar(translate('createyouauthorprofile'));
         this.go('profileForm');
       } else {

@@ -55,6 +55,18 @@ describe('the verification page', () => {
     expect(s.toast).toHaveBeenCalledTimes(1);
   });
 
+  it.each([true, false])('a "continue" whose check ends after the page has closed opens and shows nothing (verified=%s)', async (verified) => {
+    let answer: (v: boolean) => void = () => {};
+    const { s, state } = setUp({ checkEmailVerified: vi.fn(() => new Promise<boolean>((r) => (answer = r))) });
+    const pressed = state.continuePressed();
+    await state.backToSignIn();
+    state.dispose();
+    answer(verified);
+    await pressed;
+    expect(s.openBackendLogin).not.toHaveBeenCalled();
+    expect(s.toast).not.toHaveBeenCalled();
+  });
+
   it('the log-out icon signs out and shows the sign-in page', async () => {
     const { s, state } = setUp();
     await state.backToSignIn();

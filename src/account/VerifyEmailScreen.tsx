@@ -52,6 +52,8 @@ export class VerifyEmailScreenState extends ScreenState {
     this.continuing = true;
     try {
       await this.refreshVerified();
+      // Left meanwhile (the log-out icon): nothing opens above the page that replaced it.
+      if (this.isDisposed) return;
       if (this.isVerified) {
         this.loginOpen = true;
         void this.services.openBackendLogin().finally(() => (this.loginOpen = false));
