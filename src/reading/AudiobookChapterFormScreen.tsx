@@ -2,7 +2,7 @@
 import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { brandOrange } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popPage } from '../app/navigation';
+import { popPage, usePageId, useNavigationStore } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { AudiobookChapter } from '../models';
 import { platformName } from '../platform/runtime';
@@ -18,6 +18,10 @@ export interface AudiobookChapterFormScreenProps {
   chapter?: AudiobookChapter;
   bookSlug: string;
   existingTopics: readonly string[];
+}
+
+function isLiveTopPage(id: number): boolean {
+  return useNavigationStore.getState().pages.filter((p) => p.phase !== 'leaving').at(-1)?.id === id;
 }
 
 /** Audio files of the usual kinds; MP3 is what the platform's authors mostly upload. */
@@ -45,8 +49,17 @@ export function AudiobookChapterFormScreen(props: AudiobookChapterFormScreenProp
   useLanguage();
   const dark = useDark();
   const { width } = useWindowSize();
+  const pageId = usePageId();
   const state = useScreenState(
-    () => new AudiobookChapterFormScreenState({ isEdit: props.isEdit, chapter: props.chapter, bookSlug: props.bookSlug, existingTopics: props.existingTopics }),
+    () =>
+      new AudiobookChapterFormScreenState({
+        isEdit: props.isEdit,
+        chapter: props.chapter,
+        bookSlug: props.bookSlug,
+        existingTopics: props.existingTopics,
+        // An answer that comes after the author left the form closes nothing: the top page is another one.
+        close: (chapter) => isLiveTopPage(pageId) && popPage(chapter),
+      }),
     (s) => s.initState(),
   );
   let pickers: FileInputPickers<'audio'> | null = null;

@@ -208,6 +208,8 @@ describe('EpubReaderScreenState', () => {
   it.each([
     [undefined, false],
     ['', false],
+    ['one.xhtml', false],
+    ['First Time', false],
     [chapterTwo, true],
   ])('the bookmarks page answering %j moves the view: %s', async (answer, moves) => {
     const { state, view } = setUp({ openBookmarks: async () => answer });

@@ -3,7 +3,7 @@
 import { argb } from '../app/colors';
 import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
-import type { EpubPosition, EpubTap, EpubTextStyle, EpubView, FontFile, TocEntry } from '../platform/epubView';
+import { isCfi, type EpubPosition, type EpubTap, type EpubTextStyle, type EpubView, type FontFile, type TocEntry } from '../platform/epubView';
 import type { SystemUiMode } from '../platform/systemUi';
 import { fontFamilyStack } from './readerFonts';
 import {
@@ -290,7 +290,8 @@ export class EpubReaderScreenState extends ScreenState {
     const cfi = await this.services.openBookmarks(this.slug);
     if (cfi === undefined || cfi === null) return;
     debugLog('we got something', cfi);
-    if (cfi !== '') await this.view?.goTo(cfi);
+    // A hand-typed position that is no CFI leaves the view where it is (the view would take a chapter address too).
+    if (isCfi(cfi)) await this.view?.goTo(cfi.trim());
   }
 
   // Reading position
