@@ -121,6 +121,19 @@ describe('books/edit/ and books/delete/', () => {
   });
 
   it.each([
+    ['a title of blanks', { title: '   ' }, '"title" is empty'],
+    ['no genre', { genres: '[]' }, '"genres" is empty'],
+  ])('refuses an edit with %s, as a create does, and keeps the record', async (_, overrides, problem) => {
+    const book = await created();
+    const answer = await send('PATCH', `books/edit/${book.slug}/`, fullForm(overrides));
+    expect(answer.status).toBe(400);
+    const { problems } = (await answer.json()) as { problems: string[] };
+    expect(problems).toContain(problem);
+    const kept = BookDetail.fromJson(await (await send('GET', `books/${book.slug}/`)).json());
+    expect([kept.title, kept.genresName]).toEqual([book.title, book.genresName]);
+  });
+
+  it.each([
     ['PATCH', 'books/edit/no-such-book/', 404],
     ['POST', 'books/edit/the-river-of-gold/', 405],
     ['PUT', 'books/delete/the-river-of-gold/', 405],

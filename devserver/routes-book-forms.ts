@@ -268,10 +268,15 @@ function ownRow(owner: UserState, slug: string): { type: string; index: number }
   return null;
 }
 
+/** A title that is sent must say something, on a create and on an edit alike. */
+function blankTitle(form: BookForm): string[] {
+  return form.texts.title !== undefined && form.texts.title.trim() === '' ? ['"title" is empty'] : [];
+}
+
 function requireCreateParts(form: BookForm): string[] {
   const missing = [...form.problems];
   for (const name of ['title', 'isbn', 'edition', 'language', 'description']) if (form.texts[name] === undefined) missing.push(`missing "${name}"`);
-  if (form.texts.title !== undefined && form.texts.title.trim() === '') missing.push('"title" is empty');
+  missing.push(...blankTitle(form));
   // An edition takes its genre from its periodical and its author from the request's user.
   if (form.parent === undefined) {
     if (!form.genres) missing.push('missing "genres"');
@@ -357,7 +362,7 @@ export function registerBookFormRoutes(app: FastifyInstance, store: Store): void
     const record = bookDetails(owner).get(slug);
     if (!record) return reply.code(404).send({ detail: 'Not found.' });
     const form = readForm(request, store);
-    const problems = [...form.problems];
+    const problems = [...form.problems, ...blankTitle(form)];
     if (form.genres && form.genres.length === 0) problems.push('"genres" is empty');
     if (form.rentable && !form.rentPrices) problems.push('a rentable book needs "rent_prices"');
     if (form.texts.pages !== undefined && form.texts.price === undefined) problems.push('an e-book needs "price"');

@@ -116,9 +116,8 @@ export class EditBookScreenState extends BookFormState {
     this.changed();
   }
 
-  /** "no", or the dialog dismissed. */
+  /** "no", or the dialog dismissed; a delete already sent still ends as it ends. */
   closeDeleteDialog(): void {
-    if (this.isDeleting) return;
     this.deleteDialogOpen = false;
     this.changed();
   }

@@ -390,6 +390,22 @@ describe('the edit form', () => {
     expect([state.titleController.text, state.currentStep]).toEqual(['Rain, revised', 3]);
   });
 
+  it('closes the dialog on "no" while the delete runs; the delete still lands on the library tab', async () => {
+    let answer: (status: number) => void = () => undefined;
+    const deleter = client(204);
+    deleter.delete.mockImplementation(() => new Promise((resolve) => (answer = (status) => resolve({ status }))));
+    const state = editState(book(), client(200), deleter);
+    state.confirmDelete();
+    const running = state.deleteBook();
+    state.closeDeleteDialog();
+    expect([state.deleteDialogOpen, state.isDeleting]).toEqual([false, true]);
+    await vi.waitFor(() => expect(deleter.delete).toHaveBeenCalled());
+    answer(204);
+    await running;
+    expect(feedback.showSnackBar).toHaveBeenCalledWith('$bookdeletedsuccessfully');
+    expect(nav.replacePage).toHaveBeenCalledTimes(1);
+  });
+
   it('sends one delete while one runs', async () => {
     const deleter = client(204);
     const state = editState(book(), client(200), deleter);
