@@ -43,6 +43,20 @@ describe('translation', () => {
     expect(told.mock.calls.length).toBeGreaterThan(1);
   });
 
+  it('speaks English when the saved choice cannot be read, and passes the failure on', async () => {
+    const i18n = await freshStart();
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('storage refused', 'SecurityError');
+    });
+    try {
+      await expect(i18n.setUpTranslation()).rejects.toThrow('storage refused');
+    } finally {
+      read.mockRestore();
+    }
+    expect(i18n.currentLanguage()).toBe('en');
+    expect(i18n.translate('Continue')).toBe('Continue');
+  });
+
   it('keeps a saved language whose table cannot be loaded, with its texts as keys, and can still change', async () => {
     vi.resetModules();
     vi.doMock('../../assets/locales/am.json', () => {

@@ -52,7 +52,15 @@ function switchTo(code: LanguageCode) {
 
 /** Reads the saved choice under "language" (English when none) and loads its table. */
 export async function setUpTranslation(): Promise<LanguageCode> {
-  const saved = await (await getSharedPrefs()).getString('language');
+  let saved: string | null;
+  try {
+    saved = await (await getSharedPrefs()).getString('language');
+  } catch (e) {
+    // Without the saved choice the app still speaks the first language, never bare keys.
+    switchTo(supportedLanguages[0]);
+    await load(supportedLanguages[0]);
+    throw e;
+  }
   const code: LanguageCode = isLanguageCode(saved) ? saved : supportedLanguages[0];
   // The language holds even when its table cannot be loaded (its texts then show as keys).
   switchTo(code);

@@ -2,13 +2,16 @@ import { localNotifications } from '../platform/localNotifications';
 import type { PushMessage } from '../platform/push';
 
 const ids = new WeakMap<object, number>();
-let nextId = 1;
 
-/** A number of its own for each message's data object. */
+/**
+ * A number of its own for each message's data object. Random rather than counted: a counter starts
+ * again with every start, and a notification still shown from an earlier start would be replaced by
+ * the new one of the same number. Positive and within 31 bits, as the platforms' ids must be.
+ */
 export function identityHash(data: object): number {
   let id = ids.get(data);
   if (id === undefined) {
-    id = nextId++;
+    id = (crypto.getRandomValues(new Uint32Array(1))[0] % 0x7ffffffe) + 1;
     ids.set(data, id);
   }
   return id;

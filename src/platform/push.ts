@@ -47,8 +47,9 @@ export class RelayPushMessaging implements PushMessaging {
     localNotifications().onTap((shown) => this.notifyOpened({ data: shown.payload ?? {}, notification: { title: shown.title, body: shown.body } }));
   }
 
+  /** In the browser the permission to show notifications is the page's own: it is asked for, not assumed. */
   async requestPermission() {
-    return true;
+    return localNotifications().requestPermission();
   }
 
   async getToken() {

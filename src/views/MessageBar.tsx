@@ -1,9 +1,26 @@
 // The toast or snackbar on screen, drawn by the feedback host.
 import { Snackbar, SnackbarContent } from '@mui/material';
+import { useRef, type TouchEvent } from 'react';
 import type { Message } from './feedback';
+
+/** How far a finger must pull a snackbar down to dismiss it. */
+export const dismissSwipePx = 24;
 
 export function MessageBar({ message: current, onClose: close }: { message: Message; onClose: () => void }) {
   const vertical = current.position === 'top' ? 'top' : 'bottom';
+  const swipeStart = useRef<number | null>(null);
+  const swipe =
+    current.kind === 'snackbar'
+      ? {
+          onTouchStart: (e: TouchEvent) => void (swipeStart.current = e.touches[0]?.clientY ?? null),
+          onTouchEnd: (e: TouchEvent) => {
+            const start = swipeStart.current;
+            swipeStart.current = null;
+            const end = e.changedTouches[0]?.clientY;
+            if (start !== null && end !== undefined && end - start >= dismissSwipePx) close();
+          },
+        }
+      : {};
   return (
     <Snackbar
       open
@@ -16,6 +33,7 @@ export function MessageBar({ message: current, onClose: close }: { message: Mess
       <SnackbarContent
         role={current.kind === 'toast' ? 'alert' : 'status'}
         data-kind={current.kind}
+        {...swipe}
         message={current.text}
         sx={{
           backgroundColor: current.background,
