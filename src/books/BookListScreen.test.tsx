@@ -113,6 +113,23 @@ describe('BookListScreen', () => {
     expect(screen.getByTestId('list-end').textContent).toBe('Issues');
   });
 
+  it('a row whose cover address is empty shows the fallback cover at once', async () => {
+    const notifier = bookListProvider.notifier;
+    const bare = summary({ cover_path: { medium: '', thumbnail: '' } });
+    vi.spyOn(notifier.repository.client, 'get').mockResolvedValueOnce({ status: 200, data: { count: 1, next: null, previous: null, results: [bare.toJson()] } } as never);
+    notifier.reload('periodics/books/s/');
+    await act(async () =>
+      render(
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 100 }}>
+          <BookListScreen title="Issues" flag />
+        </VirtuosoMockContext.Provider>,
+      ),
+    );
+    const cover = screen.getByRole('button', { name: 'Issue 7' }).querySelector('img')!;
+    expect(cover.getAttribute('src')).toMatch(/assets\/icons\/error_book\.PNG$/);
+    expect(cover.parentElement!.className).toBe('book-row__cover');
+  });
+
   it('rows set no inline style: the theme\'s colours and the cover height are set once on the list\'s page', async () => {
     const notifier = bookListProvider.notifier;
     vi.spyOn(notifier.repository.client, 'get').mockResolvedValueOnce({ status: 200, data: { count: 1, next: null, previous: null, results: [summary().toJson()] } } as never);

@@ -98,8 +98,10 @@ export class CoAuthorSearchScreenState extends ScreenState {
   }
 }
 
-function AuthorThumbnail({ src }: { src: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+/** The author's picture over the row's left edge; an author without one gets the default picture. */
+export function AuthorThumbnail({ src }: { src: string }) {
+  // An empty address is never loaded, so no error would ever bring the default picture.
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src === '' ? 'failed' : 'loading');
   return (
     <Box
       component="img"
