@@ -111,6 +111,16 @@ describe('CoAuthorSearchScreenState', () => {
     state.chooseAuthor(state.searchResults.authors[0]);
     expect(close.mock.calls[0][0].toJson()).toEqual({ slug: 'al', full_name: 'Almaz', books_count: 0, thumbnail: 'https://cdn.example.com/al.jpg' });
   });
+
+  it('a second choice while the page closes does not close a second page', async () => {
+    const { state, close } = searching(async () => ({ results: [author('al', 'Almaz'), author('ab', 'Abebe')] }));
+    state.start();
+    await state.running;
+    if (state.searchResults.status !== 'done') throw new Error('no rows');
+    state.chooseAuthor(state.searchResults.authors[0]);
+    state.chooseAuthor(state.searchResults.authors[1]);
+    expect(close.mock.calls.map(([chosen]) => chosen.slug)).toEqual(['al']);
+  });
 });
 
 describe('AuthorThumbnail', () => {

@@ -36,6 +36,7 @@ export class CoAuthorSearchScreenState extends ScreenState {
   private latestSearch = 0;
   /** The promise of the latest search, for whoever wants to wait for it. */
   running: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(apiClient: ApiClient = new ApiClient(), close: (author: AuthorRef) => void = (author) => popPage(author)) {
     super();
@@ -70,6 +71,9 @@ export class CoAuthorSearchScreenState extends ScreenState {
   }
 
   chooseAuthor(row: AuthorSummary): void {
+    // The row keeps the keyboard focus while the page slides away; a second Enter would close the form beneath.
+    if (this.closed) return;
+    this.closed = true;
     this.close(authorRefOf(row));
   }
 
