@@ -252,7 +252,7 @@ export function registerAuthorRoutes(app: FastifyInstance, store: Store) {
     const { slug, kind } = request.params as { slug: string; kind: string };
     const own = Object.values(userState(request).books).flat().some((b) => b.slug === slug);
     if (!own) return reply.code(404).send({ detail: 'Not found.' });
-    const rows = purchases[kind];
+    const rows = Object.hasOwn(purchases, kind) ? purchases[kind] : undefined;
     if (!rows) return reply.code(400).send({ detail: `Unknown kind "${kind}".` });
     return paged(rows);
   });

@@ -277,6 +277,9 @@ describe('answers read with the app\'s own records', () => {
       expect(page.results.map((r: unknown) => PurchaseRecord.fromJson(r)).length).toBeGreaterThan(0);
     }
     expect((await fetch(`${server.url}/author/purchases/not-mine/RENT/`, { headers: bearer(server.user) })).status).toBe(404);
-    expect((await fetch(`${server.url}/author/purchases/${rows[0].slug}/GIFT/`, { headers: bearer(server.user) })).status).toBe(400);
+    // Names that every object has are no kinds either.
+    for (const kind of ['GIFT', 'constructor', 'toString', '__proto__']) {
+      expect((await fetch(`${server.url}/author/purchases/${rows[0].slug}/${kind}/`, { headers: bearer(server.user) })).status).toBe(400);
+    }
   });
 });

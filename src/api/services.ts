@@ -1,4 +1,5 @@
 // The service locator and the repositories the paged lists take their client from.
+import { PagedBookList } from '../models';
 import { ApiClient } from './apiClient';
 
 type Key = abstract new (...args: never[]) => unknown;
@@ -25,10 +26,18 @@ export const locator = new ServiceLocator();
 
 export class BookListRepository {
   readonly locator: ServiceLocator;
-  readonly client: ApiClient;
-  constructor(serviceLocator: ServiceLocator, client: ApiClient) {
+  readonly apiClient: ApiClient;
+  constructor(serviceLocator: ServiceLocator, apiClient: ApiClient) {
     this.locator = serviceLocator;
-    this.client = client;
+    this.apiClient = apiClient;
+  }
+
+  /** One page of a book list; the empty path means no list and asks nothing. */
+  async fetchPage(path: string, pageSize: number, page: number): Promise<PagedBookList> {
+    if (path === '') return new PagedBookList({ count: 25, next: null, previous: null, results: [] });
+    const answer = await this.apiClient.get(path, { page, count: pageSize });
+    if (answer.status !== 200) throw new Error('Could not load books');
+    return PagedBookList.fromJson(answer.data);
   }
 }
 

@@ -8,9 +8,10 @@ vi.mock('../app/navigation', async (original) => ({ ...(await original<typeof im
 
 const { setUpTranslation, translate } = await import('../app/i18n');
 const { BookSummary } = await import('../models');
+const { BookListRepository, ServiceLocator } = await import('../api/services');
 const { BookListNotifier, bookListProvider } = await import('../views/bookListStore');
 const { BookListScreen, BookListScreenState, genreLine, rateText } = await import('./BookListScreen');
-type Repository = ConstructorParameters<typeof BookListNotifier>[0];
+type ApiClient = import('../api/apiClient').ApiClient;
 
 const summary = (over: Record<string, unknown> = {}) =>
   BookSummary.fromJson({
@@ -28,7 +29,7 @@ const summary = (over: Record<string, unknown> = {}) =>
   });
 
 function notifierWith(get: (path: string, query: Record<string, unknown>) => Promise<unknown>) {
-  return new BookListNotifier({ client: { get: vi.fn(get) } } as unknown as Repository);
+  return new BookListNotifier(new BookListRepository(new ServiceLocator(), { get: vi.fn(get) } as unknown as ApiClient));
 }
 
 beforeAll(() => setUpTranslation());
@@ -82,7 +83,7 @@ describe('BookListScreen', () => {
   it('shows the loading view until the first page, then the end marker with the title for an empty list', async () => {
     let answer: (data: unknown) => void = () => {};
     const notifier = bookListProvider.notifier;
-    vi.spyOn(notifier.repository.client, 'get').mockImplementation(() => new Promise((resolve) => (answer = (data) => resolve({ status: 200, data } as never))));
+    vi.spyOn(notifier.repository.apiClient, 'get').mockImplementation(() => new Promise((resolve) => (answer = (data) => resolve({ status: 200, data } as never))));
     notifier.reload('periodics/books/p/');
     render(<BookListScreen title="Addis Morning Post" flag />);
     expect(screen.getByLabelText('loading')).toBeTruthy();
@@ -93,7 +94,7 @@ describe('BookListScreen', () => {
 
   it('a failed first page shows the retry view, and its tap loads the page', async () => {
     const notifier = bookListProvider.notifier;
-    const get = vi.spyOn(notifier.repository.client, 'get').mockRejectedValueOnce('No Internet.');
+    const get = vi.spyOn(notifier.repository.apiClient, 'get').mockRejectedValueOnce('No Internet.');
     notifier.reload('periodics/books/q/');
     await act(async () =>
       render(
@@ -113,9 +114,26 @@ describe('BookListScreen', () => {
     expect(screen.getByTestId('list-end').textContent).toBe('Issues');
   });
 
+  it('a row whose cover address is empty shows the fallback cover at once', async () => {
+    const notifier = bookListProvider.notifier;
+    const bare = summary({ cover_path: { medium: '', thumbnail: '' } });
+    vi.spyOn(notifier.repository.apiClient, 'get').mockResolvedValueOnce({ status: 200, data: { count: 1, next: null, previous: null, results: [bare.toJson()] } } as never);
+    notifier.reload('periodics/books/s/');
+    await act(async () =>
+      render(
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 100 }}>
+          <BookListScreen title="Issues" flag />
+        </VirtuosoMockContext.Provider>,
+      ),
+    );
+    const cover = screen.getByRole('button', { name: 'Issue 7' }).querySelector('img')!;
+    expect(cover.getAttribute('src')).toMatch(/assets\/icons\/error_book\.PNG$/);
+    expect(cover.parentElement!.className).toBe('book-row__cover');
+  });
+
   it('rows set no inline style: the theme\'s colours and the cover height are set once on the list\'s page', async () => {
     const notifier = bookListProvider.notifier;
-    vi.spyOn(notifier.repository.client, 'get').mockResolvedValueOnce({ status: 200, data: { count: 1, next: null, previous: null, results: [summary().toJson()] } } as never);
+    vi.spyOn(notifier.repository.apiClient, 'get').mockResolvedValueOnce({ status: 200, data: { count: 1, next: null, previous: null, results: [summary().toJson()] } } as never);
     notifier.reload('periodics/books/r/');
     const { container } = await act(async () =>
       render(

@@ -83,7 +83,8 @@ export function genreLine(book: BookSummary): string {
 
 // Its height is the list's (--book-cover-height); decoded off the main thread as the list scrolls.
 function CoverPicture({ book }: { book: BookSummary }) {
-  const [failed, setFailed] = useState(false);
+  // An empty address is never loaded, so no error would ever bring the fallback.
+  const [failed, setFailed] = useState(book.coverPath.medium === '');
   const [loaded, setLoaded] = useState(false);
   return (
     <div className={loaded || failed ? 'book-row__cover' : 'book-row__cover book-row__cover--waiting'}>

@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import userPicture from '../../assets/icons/user.png';
 import type { AuthorRef } from '../models';
 
 const secure = vi.hoisted(() => new Map<string, string>());
@@ -10,7 +13,7 @@ vi.mock('../platform/storage', () => ({
 vi.mock('../platform/auth', () => ({ currentUser: () => null }));
 
 const { ApiClient } = await import('../api/apiClient');
-const { CoAuthorSearchScreenState } = await import('./CoAuthorSearch');
+const { AuthorThumbnail, CoAuthorSearchScreenState } = await import('./CoAuthorSearch');
 
 const author = (slug: string, name: string) => ({ slug, full_name: name, thumbnail: `https://cdn.example.com/${slug}.jpg` });
 
@@ -107,5 +110,28 @@ describe('CoAuthorSearchScreenState', () => {
     if (state.searchResults.status !== 'done') throw new Error('no rows');
     state.chooseAuthor(state.searchResults.authors[0]);
     expect(close.mock.calls[0][0].toJson()).toEqual({ slug: 'al', full_name: 'Almaz', books_count: 0, thumbnail: 'https://cdn.example.com/al.jpg' });
+  });
+
+  it('a second choice while the page closes does not close a second page', async () => {
+    const { state, close } = searching(async () => ({ results: [author('al', 'Almaz'), author('ab', 'Abebe')] }));
+    state.start();
+    await state.running;
+    if (state.searchResults.status !== 'done') throw new Error('no rows');
+    state.chooseAuthor(state.searchResults.authors[0]);
+    state.chooseAuthor(state.searchResults.authors[1]);
+    expect(close.mock.calls.map(([chosen]) => chosen.slug)).toEqual(['al']);
+  });
+});
+
+describe('AuthorThumbnail', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['an author without a picture shows the default picture at once', '', userPicture, 'visible'],
+    ['a picture keeps its empty place while it loads', 'https://cdn.example.com/al.jpg', 'https://cdn.example.com/al.jpg', 'hidden'],
+  ])('%s', (_case, thumbnail, shown, visibility) => {
+    const { container } = render(createElement(AuthorThumbnail, { src: thumbnail }));
+    const img = container.querySelector('img')!;
+    expect([img.getAttribute('src'), getComputedStyle(img).visibility]).toEqual([shown, visibility]);
   });
 });

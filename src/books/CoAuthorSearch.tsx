@@ -36,6 +36,7 @@ export class CoAuthorSearchScreenState extends ScreenState {
   private latestSearch = 0;
   /** The promise of the latest search, for whoever wants to wait for it. */
   running: Promise<void> = Promise.resolve();
+  private closed = false;
 
   constructor(apiClient: ApiClient = new ApiClient(), close: (author: AuthorRef) => void = (author) => popPage(author)) {
     super();
@@ -70,6 +71,9 @@ export class CoAuthorSearchScreenState extends ScreenState {
   }
 
   chooseAuthor(row: AuthorSummary): void {
+    // The row keeps the keyboard focus while the page slides away; a second Enter would close the form beneath.
+    if (this.closed) return;
+    this.closed = true;
     this.close(authorRefOf(row));
   }
 
@@ -98,8 +102,10 @@ export class CoAuthorSearchScreenState extends ScreenState {
   }
 }
 
-function AuthorThumbnail({ src }: { src: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+/** The author's picture over the row's left edge; an author without one gets the default picture. */
+export function AuthorThumbnail({ src }: { src: string }) {
+  // An empty address is never loaded, so no error would ever bring the default picture.
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src === '' ? 'failed' : 'loading');
   return (
     <Box
       component="img"

@@ -10,7 +10,7 @@ const { setUpTranslation, translate } = await import('../app/i18n');
 const screens = await import('../app/screens');
 const { BookSales } = await import('../models');
 const { bookSalesFixture } = await import('../models/fixtures');
-const { MyBooksScreen, MyBooksScreenState, genreHeaderColour } = await import('./MyBooksScreen');
+const { MyBooksScreen, MyBooksScreenState, coverFallbackPicture, genreFallbackPicture, genreHeaderColour } = await import('./MyBooksScreen');
 const { BookSalesScreen } = await import('./BookSalesScreen');
 const { CardStack, cardMoveMs } = await import('./cardStack');
 
@@ -96,6 +96,15 @@ describe('MyBooksScreen', () => {
     render(<MyBooksScreen books={[new BookSales({ ...work, genres: [] })]} sectionTitle="Books" />);
     expect(screen.getByRole('button', { name: `${translate('purchases')}: 40` })).toBeTruthy();
     expect(screen.queryByRole('region')).toBeNull();
+  });
+
+  it.each([1, 2])('with %i works, empty cover and genre icon addresses show their fallback pictures at once', (count) => {
+    const bare = Array.from({ length: count }, (_, i) =>
+      BookSales.fromJson({ ...bookSalesFixture(), slug: `bare-${i}`, cover_path: { thumbnail: '', medium: '' }, genres: [{ slug: 'fiction', name: 'Fiction', icon: '', background: '4294951175' }] }),
+    );
+    const { container } = render(<MyBooksScreen books={bare} sectionTitle="Books" />);
+    const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources).toEqual([genreFallbackPicture, ...Array(count).fill(coverFallbackPicture)]);
   });
 
   it('loads the cover in view at once, in a box sized before it arrives, and the covers beneath when shown', () => {

@@ -82,7 +82,8 @@ export function genreHeaderColour(background: string | undefined): string {
 
 /** A picture that keeps an empty box while loading and shows its fallback once it fails. */
 function NetworkPicture({ src, fallback, alt, style, loadingStyle, eager = false }: { src: string; fallback: string; alt: string; style: CSSProperties; loadingStyle?: CSSProperties; eager?: boolean }) {
-  const [shown, setShown] = useState(src);
+  // An empty address is never loaded, so no error would ever bring the fallback.
+  const [shown, setShown] = useState(src === '' ? fallback : src);
   const [loaded, setLoaded] = useState(false);
   return (
     <img

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BookListRepository } from '../api/services';
+import { BookListRepository, ServiceLocator } from '../api/services';
 import { BookSummary } from '../models';
-import { BookListNotifier, fetchBookListPage, initialBookListState } from '../views/bookListStore';
+import { BookListNotifier, initialBookListState } from '../views/bookListStore';
 import { ReviewsNotifier, ReviewsRepository, formatReviewDate, initialReviewsState } from './reviewsStore';
 import type { ApiClient } from '../api/apiClient';
 
@@ -33,7 +33,7 @@ function pagedBackEnd(count: number, make: (id: string) => object = row) {
     return { status: 200, data: { count, next: null, previous: null, results } };
   });
   const client = { get } as unknown as ApiClient;
-  return { get, client, repository: { client } as unknown as BookListRepository };
+  return { get, client, repository: new BookListRepository(new ServiceLocator(), client) };
 }
 
 /** A GET whose answers the test releases one by one. */
@@ -44,23 +44,23 @@ function heldBackEnd() {
       new Promise((resolve, reject) => pending.push({ path, query, answer: (data) => resolve({ status: 200, data }), fail: reject })),
   );
   const client = { get } as unknown as ApiClient;
-  return { get, pending, repository: { client } as unknown as BookListRepository };
+  return { get, pending, repository: new BookListRepository(new ServiceLocator(), client) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const fields = (s: { items: readonly unknown[]; page: number; pageSize: number; path: string; total: number }) => [s.items.length, s.page, s.pageSize, s.path, s.total];
 
-describe('fetchBookListPage', () => {
+describe('BookListRepository.fetchPage', () => {
   it('the empty path answers "count" 25 and no rows without a request', async () => {
     const { get, repository } = pagedBackEnd(3);
-    const page = await fetchBookListPage(repository, '', 25, 1);
+    const page = await repository.fetchPage('', 25, 1);
     expect([page.count, page.results.length]).toEqual([25, 0]);
     expect(get).not.toHaveBeenCalled();
   });
 
   it('asks the path with "page" and "count" and reads the rows', async () => {
     const { get, repository } = pagedBackEnd(30);
-    const page = await fetchBookListPage(repository, 'periodics/books/p/', 25, 2);
+    const page = await repository.fetchPage('periodics/books/p/', 25, 2);
     expect(get).toHaveBeenCalledWith('periodics/books/p/', { page: 2, count: 25 });
     expect(page.count).toBe(30);
     expect(page.results.map((b) => b.slug)).toEqual(['26', '27', '28', '29', '30']);
@@ -73,8 +73,8 @@ describe('fetchBookListPage', () => {
     ['the client message', () => Promise.reject('Internal server error.'), 'Internal server error.'],
     ['an unreadable answer', async () => ({ status: 200, data: { count: '3', results: [] } }), /count/],
   ])('fails on %s', async (_case, answer, message) => {
-    const repository = { client: { get: answer } } as unknown as BookListRepository;
-    await expect(fetchBookListPage(repository, 'x/', 25, 1)).rejects.toThrow(message);
+    const repository = new BookListRepository(new ServiceLocator(), { get: answer } as unknown as ApiClient);
+    await expect(repository.fetchPage('x/', 25, 1)).rejects.toThrow(message);
   });
 });
 

@@ -1,26 +1,18 @@
 // The paged book list's state, kept for the life of the app. Openers reset it with a path
 // (a periodical's issues: "periodics/books/<slug>/") and then push BookListScreen.
 import { BookListRepository, locator, registerServices } from '../api/services';
-import { BookSummary, PagedBookList } from '../models';
+import { BookSummary } from '../models';
 import { NotifierProvider, PagedListNotifier, PagedListState, usePagedListFailure, usePagedListState } from './pagedList';
 
 export type BookListState = PagedListState<BookSummary>;
 
 export const initialBookListState: BookListState = new PagedListState<BookSummary>({ items: [], page: 1, pageSize: 20, path: '', total: 10000 });
 
-/** One page of a book list; the empty path means no list and asks nothing. */
-export async function fetchBookListPage(repository: BookListRepository, path: string, pageSize: number, page: number): Promise<PagedBookList> {
-  if (path === '') return new PagedBookList({ count: 25, next: null, previous: null, results: [] });
-  const answer = await repository.client.get(path, { page, count: pageSize });
-  if (answer.status !== 200) throw new Error('Could not load books');
-  return PagedBookList.fromJson(answer.data);
-}
-
 export class BookListNotifier extends PagedListNotifier<BookSummary> {
   readonly repository: BookListRepository;
 
   constructor(repository: BookListRepository, initial: BookListState = initialBookListState) {
-    super(initial, (path, pageSize, page) => fetchBookListPage(repository, path, pageSize, page), { pageSize: 25, total: 100000000 });
+    super(initial, (path, pageSize, page) => repository.fetchPage(path, pageSize, page), { pageSize: 25, total: 100000000 });
     this.repository = repository;
   }
 

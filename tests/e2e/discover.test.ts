@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { clearFailures, failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
-import { deviceAtSignIn, expectHome, openHomeTab, poll, requestsOf, seededAuthor, signedInDevice, submitLogin, topPage } from './steps';
+import { button, deviceAtSignIn, dismissFeedback, expectHome, openHomeTab, poll, requestsOf, seededAuthor, signedInDevice, submitLogin, topPage } from './steps';
 
 const listPath = '/author/home_author_books/';
 
@@ -86,6 +86,41 @@ describe('discover tab', () => {
     await expectHome(page, 0);
     for (const s of sections) await expectCarousel(page, s.title, s.first);
     await poll(async () => (await listRequests(author)).slice(3).sort()).toEqual(['B', 'M', 'n']);
+    await context.close();
+  });
+
+  it("moves through a section's stack and opens the sales lists of the work on top; a failed list shows its error", async () => {
+    const { context, page, author } = await signedInDevice(browser());
+    await expectCarousel(page, 'Books', 'The River of Gold');
+    await dismissFeedback(page);
+    const books = section(page, 'Books');
+    await books.getByRole('button', { name: 'Purchases: 42', exact: true }).waitFor();
+    await books.getByRole('region', { name: 'Books: Covers' }).getByRole('button', { name: 'Next', exact: true }).click();
+    // The header and the counters follow the card on top.
+    await books.getByRole('heading', { name: 'Poetry' }).waitFor();
+    await books.getByRole('button', { name: 'Purchases: 15', exact: true }).waitFor();
+
+    const openSales = async (counter: string, title: string) => {
+      await section(page, 'Books').getByRole('button', { name: counter, exact: true }).click();
+      await expectScreen(page, 'BookSalesScreen');
+      await topPage(page).getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+    };
+    const rowTexts = () => topPage(page).getByRole('listitem').allInnerTexts();
+    await openSales('Rents: 0', 'Rents');
+    await poll(rowTexts).toEqual([expect.stringMatching(/^\$0\.99\s+Rent\s+02 Nov 2026 \d\d:\d\d$/)]);
+    await expectNoMissingKeys(page);
+    await button(page, 'Back').click();
+    await openSales('Audiobook purchases: 0', 'Purchases');
+    await poll(rowTexts).toEqual([expect.stringMatching(/^\$6\.50\s+Purchase\s+30 Sep 2026 \d\d:\d\d$/)]);
+    await button(page, 'Back').click();
+    expect((await requestsOf(author, '/author/purchases/')).map((r) => r.path)).toEqual([
+      '/author/purchases/songs-of-the-highlands/RENT/',
+      '/author/purchases/songs-of-the-highlands/AUDIOBOOK/',
+    ]);
+
+    await failRequests(appUrl(), { path: '/author/purchases/songs-of-the-highlands/PURCHASE/', status: 500 });
+    await openSales('Purchases: 15', 'Purchases');
+    await topPage(page).getByText('Error: Internal server error.', { exact: true }).waitFor();
     await context.close();
   });
 });
