@@ -8,11 +8,11 @@ describe('push messages in the browser', () => {
     ['granted', true],
     ['denied', false],
     ['default', false],
-  ])('asks the browser for the notification permission; "%s" gives %s', async (answer, allowed) => {
-    const ask = vi.fn(async () => answer);
-    vi.stubGlobal('Notification', Object.assign(function Notification() {}, { permission: 'default', requestPermission: ask }));
+  ])('answers with the page\'s notification permission "%s" (%s) without prompting at start', async (permission, allowed) => {
+    const ask = vi.fn(async () => permission);
+    vi.stubGlobal('Notification', Object.assign(function Notification() {}, { permission, requestPermission: ask }));
     await expect(new RelayPushMessaging('/dev/push/').requestPermission()).resolves.toBe(allowed);
-    expect(ask).toHaveBeenCalledOnce();
+    expect(ask).not.toHaveBeenCalled();
   });
 
   it('reports no permission where the browser has no notifications', async () => {

@@ -47,9 +47,12 @@ export class RelayPushMessaging implements PushMessaging {
     localNotifications().onTap((shown) => this.notifyOpened({ data: shown.payload ?? {}, notification: { title: shown.title, body: shown.body } }));
   }
 
-  /** In the browser the permission to show notifications is the page's own: it is asked for, not assumed. */
+  /**
+   * In the browser the answer is the page's own notification permission, never assumed. It is not
+   * asked for here: browsers refuse or quieten a request made at load, outside a tap of the author.
+   */
   async requestPermission() {
-    return localNotifications().requestPermission();
+    return localNotifications().isAllowed();
   }
 
   async getToken() {
