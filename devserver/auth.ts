@@ -71,3 +71,5 @@ export function createTokenVerifier(options: { emulatorHost: string; projectId: 
 
   return { verify, clear: () => cache.clear() };
 }
+
+export type TokenVerifier = ReturnType<typeof createTokenVerifier>;

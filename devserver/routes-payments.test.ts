@@ -76,6 +76,7 @@ describe('the card provider stand-in', () => {
   it.each([
     ['no amount', { currency: 'USD', 'payment_method_types[]': 'card' }, bearer, 400],
     ['no token', { amount: '2500', currency: 'USD', 'payment_method_types[]': 'card' }, () => ({}), 401],
+    ['a token the sign-in service never issued', { amount: '2500', currency: 'USD', 'payment_method_types[]': 'card' }, () => ({ authorization: 'Bearer not.a.token' }), 401],
   ])('%s: the intent is refused', async (_case, fields, headers, status) => {
     const answer = await fetch(server.url + '/dev/payments/v1/payment_intents', { method: 'POST', headers: { ...form, ...headers(server.user) }, body: formBody(fields as Record<string, string>) });
     expect(answer.status).toBe(status);

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken } from './auth.ts';
+import type { TokenVerifier } from './auth.ts';
 import { field, userState } from './context.ts';
 import type { JsonObject, Store, UserState } from './state.ts';
 import { addWalletTransaction, walletBalance, walletOf } from './walletStore.ts';
@@ -18,8 +18,8 @@ const fixture = JSON.parse(readFileSync(new URL('./fixtures/payments.json', impo
 /** One intent as the card provider answers it, with what the stand-in keeps beside it. */
 interface StoredIntent {
   intent: JsonObject & { id: string; client_secret: string; amount: number; status: string };
-  /** localId named by the token that asked for it. */
-  owner: string | null;
+  /** localId of the signed-in user who asked for it. */
+  owner: string;
   /** The form fields as received, in order. */
   received: [string, string][];
 }
@@ -35,20 +35,6 @@ function randomId(bytes = 12): string {
 
 function providerError(reply: FastifyReply, status: number, type: string, message: string, extra: JsonObject = {}) {
   return reply.code(status).send({ error: { type, message, ...extra } });
-}
-
-/** The user id claim of an ID token, unchecked (the stand-in only files intents by it). */
-function tokenOwner(header: string | undefined): string | null {
-  const token = bearerToken(header);
-  const payload = token?.split('.')[1];
-  if (!payload) return null;
-  try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { user_id?: unknown; sub?: unknown };
-    const id = claims.user_id ?? claims.sub;
-    return typeof id === 'string' ? id : null;
-  } catch {
-    return null;
-  }
 }
 
 function formPairs(request: FastifyRequest): [string, string][] {
@@ -77,7 +63,7 @@ function walletAmount(text: string | undefined): number | null {
   return value >= 10 && value <= 300 ? value : null;
 }
 
-export function registerPaymentRoutes(app: FastifyInstance, store: Store): void {
+export function registerPaymentRoutes(app: FastifyInstance, store: Store, verifier: TokenVerifier): void {
   const intents = new Map<string, StoredIntent>();
   /** Transaction ids already recorded, with the user who recorded each: a payment counts once. */
   const recorded = new Map<string, string>();
@@ -162,10 +148,11 @@ export function registerPaymentRoutes(app: FastifyInstance, store: Store): void 
   });
 
   // The card provider's payment intents. The app's back end creates them (the secret key stays
-  // there), so creating takes the user's bearer token; reading and confirming take the
-  // publishable key, as the provider's client SDK does.
+  // there), so creating takes the user's bearer token, checked as the back end checks it; reading
+  // and confirming take the publishable key, as the provider's client SDK does.
   app.post('/dev/payments/v1/payment_intents', async (request, reply) => {
-    if (bearerToken(request.headers.authorization) === null) return providerError(reply, 401, 'invalid_request_error', 'You did not provide an API key.');
+    const check = await verifier.verify(request.headers.authorization);
+    if (!check.ok) return providerError(reply, check.status, 'invalid_request_error', check.detail);
     const received = formPairs(request);
     const value = (name: string) => received.find(([k]) => k === name)?.[1];
     const amountText = value('amount') ?? '';
@@ -188,7 +175,7 @@ export function registerPaymentRoutes(app: FastifyInstance, store: Store): void 
       created: Math.floor(Date.now() / 1000),
       livemode: false,
     };
-    intents.set(id, { intent, owner: tokenOwner(request.headers.authorization), received });
+    intents.set(id, { intent, owner: check.user.localId, received });
     return reply.code(200).send(intent);
   });
 

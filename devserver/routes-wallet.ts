@@ -1,6 +1,7 @@
 // The wallet: "my_wallet/" lists the user's transactions in one page, oldest first. The routes
 // that take payments and record them live in routes-payments.ts.
 import type { FastifyInstance } from 'fastify';
+import type { TokenVerifier } from './auth.ts';
 import { userState } from './context.ts';
 import type { Store } from './state.ts';
 import { registerPaymentRoutes } from './routes-payments.ts';
@@ -13,7 +14,7 @@ export function registerWalletReadRoutes(app: FastifyInstance, _store: Store): v
   });
 }
 
-export function registerWalletRoutes(app: FastifyInstance, store: Store): void {
+export function registerWalletRoutes(app: FastifyInstance, store: Store, verifier: TokenVerifier): void {
   registerWalletReadRoutes(app, store);
-  registerPaymentRoutes(app, store);
+  registerPaymentRoutes(app, store, verifier);
 }

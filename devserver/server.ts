@@ -177,7 +177,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerCatalogueRoutes(app, store);
   registerPeriodicalRoutes(app, store);
   registerPeriodicalPageRoutes(app, store);
-  registerWalletRoutes(app, store);
+  registerWalletRoutes(app, store, verifier);
   registerLibraryRoutes(app, store);
   registerAudiobookRoutes(app, store);
   registerPushRoutes(app);

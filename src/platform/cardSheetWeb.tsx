@@ -1,7 +1,7 @@
 // The card provider's web SDK in the browser: its payment element (the provider's own card
 // fields) in a sheet of the app, confirmed by the provider.
 import { Box } from '@mui/material';
-import type { Stripe, StripeElements, StripePaymentElement } from '@stripe/stripe-js';
+import type { PaymentIntentResult, Stripe, StripeElements, StripePaymentElement } from '@stripe/stripe-js';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../app/log';
 import { cardPayments } from './cardPayments';
@@ -54,14 +54,19 @@ function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: 
     if (!elements.current || paying) return;
     setPaying(true);
     setProblem(null);
-    const { error, paymentIntent } = await prepared.stripe.confirmPayment({
-      elements: elements.current,
-      redirect: 'if_required',
-      confirmParams: { return_url: location.href },
-    });
+    let outcome: PaymentIntentResult | null = null;
+    try {
+      outcome = await prepared.stripe.confirmPayment({
+        elements: elements.current,
+        redirect: 'if_required',
+        confirmParams: { return_url: location.href },
+      });
+    } catch (error) {
+      debugLog('card provider confirm', error);
+    }
     setPaying(false);
-    if (!error && paymentIntent?.status === 'succeeded') onDone(true);
-    else setProblem(error?.message ?? texts.failed);
+    if (outcome && !outcome.error && outcome.paymentIntent?.status === 'succeeded') onDone(true);
+    else setProblem(outcome?.error?.message ?? texts.failed);
   };
   return (
     <PaymentFrame
@@ -78,6 +83,20 @@ function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: 
       <Box ref={setContainer} sx={{ minHeight: 120 }} />
     </PaymentFrame>
   );
+}
+
+/**
+ * Whether the provider holds the intent as paid. A confirmation whose answer was lost may have
+ * taken the money although the sheet showed a failure; the sheet is then closed as paid.
+ */
+async function paidAtProvider(prepared: Prepared): Promise<boolean> {
+  try {
+    const { paymentIntent } = await prepared.stripe.retrievePaymentIntent(prepared.clientSecret);
+    return paymentIntent?.status === 'succeeded';
+  } catch (error) {
+    debugLog('card provider intent', error);
+    return false;
+  }
 }
 
 export class WebCardPaymentSheet implements CardPaymentSheet {
@@ -97,6 +116,6 @@ export class WebCardPaymentSheet implements CardPaymentSheet {
     if (!prepared) throw new CardSheetError('Failed', 'The payment sheet is not set up');
     this.prepared = null;
     const paid = await mountPaymentView<boolean>((done) => <WebCardSheet prepared={prepared} texts={texts} onDone={done} />);
-    if (!paid) throw new CardSheetError('Canceled', 'The payment flow has been canceled');
+    if (!paid && !(await paidAtProvider(prepared))) throw new CardSheetError('Canceled', 'The payment flow has been canceled');
   }
 }

@@ -220,6 +220,37 @@ describe('AddMoneyScreenState', () => {
     expect(dropIn.start).toHaveBeenCalledTimes(1);
   });
 
+  it('a taken payment that the store refuses to keep is still held: it blocks new charges and is recorded on a tap', async () => {
+    const setItem = Storage.prototype.setItem;
+    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key.startsWith('secure.' + storageKey(''))) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    try {
+      const state = await loadedTopUp(['S']);
+      state.setAmountText('10');
+      dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'n-held' }, deviceData: null });
+      http.post.mockResolvedValueOnce({ status: 503 });
+      await state.onContinue();
+      expect(kept()).toEqual([]);
+      expect(useUnrecordedPayments.getState().entries.map((e) => e.transactionId)).toEqual(['n-held']);
+
+      await state.onContinue();
+      expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('recordearlierpaymentfirst'));
+      expect(dropIn.start).toHaveBeenCalledTimes(1);
+      expect(useUnrecordedPayments.getState().entries.map((e) => e.transactionId)).toEqual(['n-held']);
+
+      http.post.mockResolvedValueOnce({ status: 201 });
+      await state.retryRecording();
+      const ids = [0, 1].map((n) => postedForm('my_wallet/add_or_transfer_microcredit/', n).find(([k]) => k === 'transaction_id')?.[1]);
+      expect(ids).toEqual(['n-held', 'n-held']);
+      expect(useUnrecordedPayments.getState().entries).toEqual([]);
+      expect(nav.replacePage).toHaveBeenCalledTimes(1);
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+
   it('keeps the payment on the device before its recording is sent', async () => {
     const state = await loadedTopUp(['S']);
     state.setAmountText('10');

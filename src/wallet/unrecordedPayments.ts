@@ -54,13 +54,32 @@ async function readEntries(owner: string): Promise<UnrecordedPayment[]> {
   }
 }
 
+/**
+ * Payments the store refused to keep (full, or not writable), per author: held for this session,
+ * so they are still retried and still stop new charges, and written with the next change that the
+ * store accepts.
+ */
+const unsaved = new Map<string, UnrecordedPayment[]>();
+
+function withUnsaved(owner: string, entries: UnrecordedPayment[]): UnrecordedPayment[] {
+  const held = (unsaved.get(owner) ?? []).filter((u) => !entries.some((e) => e.transactionId === u.transactionId));
+  return [...entries, ...held];
+}
+
+function dropUnsaved(owner: string, transactionId: string): void {
+  const held = (unsaved.get(owner) ?? []).filter((u) => u.transactionId !== transactionId);
+  if (held.length > 0) unsaved.set(owner, held);
+  else unsaved.delete(owner);
+}
+
 // Read-modify-write of the stored list, one at a time, so two payments never overwrite each other.
 let queue: Promise<unknown> = Promise.resolve();
 
 function update(owner: string, change: (entries: UnrecordedPayment[]) => UnrecordedPayment[]): Promise<UnrecordedPayment[]> {
   const next = queue.then(async () => {
-    const entries = change(await readEntries(owner));
+    const entries = change(withUnsaved(owner, await readEntries(owner)));
     await writeSecureValue(storageKey(owner), entries.length > 0 ? JSON.stringify(entries) : null);
+    unsaved.delete(owner);
     useUnrecordedPayments.setState({ owner, entries });
     return entries;
   });
@@ -74,7 +93,7 @@ export async function loadUnrecordedPayments(owner = ownerNow()): Promise<Unreco
   queue = read.catch(() => undefined);
   let entries: UnrecordedPayment[];
   try {
-    entries = await read;
+    entries = withUnsaved(owner, await read);
   } catch (error) {
     // An unreadable store: go on with what this session knows.
     debugLog('unrecorded payments', error);
@@ -105,6 +124,7 @@ function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome
       return { recorded: false, status: null };
     }
     if (!recordedStatuses.includes(status)) return { recorded: false, status };
+    dropUnsaved(owner, entry.transactionId);
     await update(owner, (entries) => entries.filter((e) => e.transactionId !== entry.transactionId)).catch((error) => debugLog('unrecorded payments', error));
     return { recorded: true, status };
   })();
@@ -120,9 +140,10 @@ export async function recordTakenPayment(recording: WalletRecording): Promise<Re
   try {
     await update(owner, (entries) => [...entries.filter((e) => e.transactionId !== entry.transactionId), entry]);
   } catch (error) {
-    // Storage refused: still try to record at once; the page keeps the entry while it is shown.
+    // Storage refused: held in memory for this session, and still recorded at once.
     debugLog('unrecorded payments', error);
-    useUnrecordedPayments.setState((s) => ({ owner, entries: [...s.entries.filter((e) => e.transactionId !== entry.transactionId), entry] }));
+    unsaved.set(owner, [...(unsaved.get(owner) ?? []).filter((e) => e.transactionId !== entry.transactionId), entry]);
+    useUnrecordedPayments.setState((s) => ({ owner, entries: withUnsaved(owner, s.owner === owner ? s.entries : []) }));
   }
   return send(owner, entry);
 }
