@@ -78,6 +78,11 @@ function removePage(id: number, result: unknown, exit: 'slide' | 'stay' | 'none'
   const page = useNavigationStore.getState().pages.find((p) => p.id === id);
   if (!page || page.phase === 'leaving') return;
   page.resolve(result);
+  // Its layer takes no more keys at once, before React draws it leaving: a second Enter on its
+  // focused back arrow would otherwise close the page beneath.
+  const layer = typeof document !== 'undefined' ? document.querySelector(`[data-page-id="${id}"]`) : null;
+  layer?.setAttribute('inert', '');
+  if (layer?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
   if (exit === 'stay' || (exit === 'slide' && page.route.direction !== 'none')) {
     useNavigationStore.setState((s) => ({ pages: s.pages.map((p) => (p.id === id ? { ...p, phase: 'leaving', exit } : p)) }));
     settle(id);
@@ -162,6 +167,7 @@ const PageLayer = memo(function PageLayer({ page, covered, language }: { page: P
       ref={ref}
       data-page-id={page.id}
       aria-hidden={covered || page.phase === 'leaving'}
+      inert={page.phase === 'leaving'}
       style={{
         position: 'absolute',
         inset: 0,

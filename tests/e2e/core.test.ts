@@ -81,6 +81,22 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('closes only its own page when its back arrow is pressed twice by keyboard while it slides away', async () => {
+    const { context, page } = await signedInDevice(browser());
+    await openHomeTab(page, 'Profile');
+    await topPage(page).getByRole('button', { name: 'Settings', exact: true }).click();
+    await expectScreen(page, 'SettingsScreen');
+    await topPage(page).getByRole('button', { name: 'Language', exact: true }).click();
+    await expectScreen(page, 'LanguageSettingsScreen');
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-screen="LanguageSettingsScreen"]').count()).toBe(0);
+    await page.waitForTimeout(400);
+    expect(await topPage(page).locator('[data-screen="SettingsScreen"]').count()).toBe(1);
+    await context.close();
+  });
+
   it('leaves the app for the page before it on a second back press, never for an empty page', async () => {
     const { context, page } = await newDevice(browser());
     const before = appUrl() + '/site/authors-pp/';
