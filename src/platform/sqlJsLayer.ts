@@ -48,36 +48,52 @@ export function opfsDatabaseBytes(): DatabaseBytes {
 }
 
 class SqlJsDatabase implements SqliteDatabase {
-  /** Writes are saved one after the other, in the order they were made. */
-  private saving: Promise<void> = Promise.resolve();
-  private readonly db: Database;
+  /** Writes run one after the other, each with its save, in the order they were made. */
+  private writing: Promise<unknown> = Promise.resolve();
+  private db: Database;
+  private readonly SQL: SqlJsStatic;
   private readonly name: string;
   private readonly bytes: DatabaseBytes;
 
-  constructor(db: Database, name: string, bytes: DatabaseBytes) {
+  constructor(SQL: SqlJsStatic, db: Database, name: string, bytes: DatabaseBytes) {
+    this.SQL = SQL;
     this.db = db;
     this.name = name;
     this.bytes = bytes;
   }
 
-  private persist(): Promise<void> {
-    const snapshot = this.db.export();
-    const next = this.saving.then(() => this.bytes.save(this.name, snapshot));
-    this.saving = next.catch(() => undefined);
+  /**
+   * A change counts only once its bytes are saved: one that fails, or whose save fails, is rolled
+   * back, so a retry after the error does not store it twice.
+   */
+  private write<T>(change: () => T): Promise<T> {
+    const next = this.writing.then(async () => {
+      const before = this.db.export();
+      try {
+        const result = change();
+        await this.bytes.save(this.name, this.db.export());
+        return result;
+      } catch (error) {
+        this.db.close();
+        this.db = new this.SQL.Database(before);
+        throw error;
+      }
+    });
+    this.writing = next.catch(() => undefined);
     return next;
   }
 
-  async execute(statements: string): Promise<void> {
-    this.db.exec(statements);
-    await this.persist();
+  execute(statements: string): Promise<void> {
+    return this.write(() => void this.db.exec(statements));
   }
 
-  async run(statement: string, params: SqlValue[] = []) {
-    this.db.run(statement, params);
-    const changes = this.db.getRowsModified();
-    const [{ id }] = this.rows('SELECT last_insert_rowid() AS id', []) as { id: number }[];
-    await this.persist();
-    return { lastId: Number(id), changes };
+  run(statement: string, params: SqlValue[] = []) {
+    return this.write(() => {
+      this.db.run(statement, params);
+      const changes = this.db.getRowsModified();
+      const [{ id }] = this.rows('SELECT last_insert_rowid() AS id', []) as { id: number }[];
+      return { lastId: Number(id), changes };
+    });
   }
 
   async query(statement: string, params: SqlValue[] = []): Promise<SqlRow[]> {
@@ -114,7 +130,7 @@ export class SqlJsLayer implements SqliteLayer {
     this.engine ??= initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
     const SQL = await this.engine;
     const stored = await this.options.bytes.load(name);
-    const db = new SqlJsDatabase(new SQL.Database(stored ?? undefined), name, this.options.bytes);
+    const db = new SqlJsDatabase(SQL, new SQL.Database(stored ?? undefined), name, this.options.bytes);
     await prepare(db, version, onCreate);
     return db;
   }

@@ -23,6 +23,32 @@ describe('bookmark store on sql.js', () => {
     expect(saved && new TextDecoder().decode(saved.subarray(0, 15))).toBe('SQLite format 3');
   });
 
+  it('a write whose save fails is undone, so trying again stores it once', async () => {
+    const shaky = memoryDatabaseBytes();
+    let refuse = 0;
+    const save = shaky.save;
+    shaky.save = async (name, data) => {
+      if (refuse-- > 0) throw new Error('quota exceeded');
+      return save(name, data);
+    };
+    const layer = new SqlJsLayer({ bytes: shaky });
+    const store = new NotesDatabase(async () => layer);
+    await store.insertItem('kept', 'c1', 'book');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    refuse = 1;
+    await expect(store.insertItem('new', 'c2', 'book')).rejects.toThrow('quota exceeded');
+    const [kept] = await store.getItems('book');
+    refuse = 1;
+    await expect(store.deleteItem(kept.id, 'book')).rejects.toThrow('quota exceeded');
+    debug.mockRestore();
+    expect((await store.getItems('book')).map((r) => r.note)).toEqual(['kept']);
+    await store.insertItem('new', 'c2', 'book');
+    expect((await store.getItems('book')).map((r) => r.note)).toEqual(['kept', 'new']);
+    // What is shown is what a reload reads.
+    const reloaded = new NotesDatabase(async () => new SqlJsLayer({ bytes: shaky }));
+    expect((await reloaded.getItems('book')).map((r) => r.note)).toEqual(['kept', 'new']);
+  });
+
   it('a failed delete is reported, not swallowed', async () => {
     const failing: SqliteDatabase = {
       execute: async () => {},
