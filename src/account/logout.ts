@@ -1,9 +1,10 @@
 // The back-end log-out shared by the account tab and the account deletion.
 import { createPlainClient } from '../api/plainHttp';
-import { readBearerToken, writeSessionToken } from '../api/token';
+import { writeSessionToken } from '../api/token';
 import { AuthService, storeLoginType } from './AuthService';
 import { deviceFactsForm, md5Hex, type DeviceFacts } from './deviceInfo';
 import { debugLog } from '../app/log';
+import { bearerTextToSend } from './sessionBearer';
 
 /** The answers after which the login is over at the back end (or was over already). */
 export const loggedOutStatuses: readonly number[] = [200, 401, 404];
@@ -18,7 +19,7 @@ export function logoutForm(bearer: string, facts: DeviceFacts): URLSearchParams 
  * facts first; missing facts or a request without an answer raise before (or instead of) a status.
  */
 export async function postLogout(deviceFacts: Promise<DeviceFacts>): Promise<number> {
-  const bearer = await readBearerToken();
+  const bearer = await bearerTextToSend();
   const facts = await deviceFacts;
   const answer = await createPlainClient('all').post('logout/', logoutForm(bearer, facts), {
     headers: { authorization: bearer, 'content-type': 'application/x-www-form-urlencoded' },

@@ -9,6 +9,7 @@ const toast = vi.fn();
 vi.mock('../api/plainHttp', () => ({ createPlainClient: () => ({ post }) }));
 vi.mock('../api/token', () => ({
   readBearerToken: async () => 'Bearer tok.en.1',
+  freshBearerToken: async () => 'Bearer tok.en.1',
   writeSessionToken: async (value: string | null) => void calls.push('token:' + value),
 }));
 vi.mock('./AuthService', () => ({

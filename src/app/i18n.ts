@@ -73,9 +73,14 @@ function applyPageLanguage(code: string) {
   if (typeof document !== 'undefined') document.documentElement.lang = localeOf(code);
 }
 
-/** Switches every text at once and keeps the choice under "language". */
+/** The latest change asked for: a table that finishes loading after a later choice is not applied. */
+let latestChange = 0;
+
+/** Switches every text at once and keeps the choice under "language"; the last choice wins. */
 export async function changeLanguage(code: LanguageCode): Promise<void> {
+  const change = ++latestChange;
   await load(code);
+  if (change !== latestChange) return;
   switchTo(code);
   await (await getSharedPrefs()).setString('language', code);
 }

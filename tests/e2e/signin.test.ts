@@ -207,6 +207,23 @@ describe('sign-in and account', () => {
     await context.close();
   });
 
+  it('logs out with an expired stored token: the token is refreshed and the uuid names the one that goes', async () => {
+    const { context, page, author } = await signedInDevice(browser());
+    await openHomeTab(page, 'Profile');
+    await expectScreenChecked(page, 'AccountTab');
+    const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const expired = `${part({ alg: 'none' })}.${part({ exp: Math.floor(Date.now() / 1000) - 60 })}.sig`;
+    await page.evaluate((t) => localStorage.setItem('secure.token', t), expired);
+    await topPage(page).getByRole('button', { name: 'Logout', exact: true }).click();
+    const dialog = page.locator('[data-dialog="LogoutDialog"]');
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expectScreenChecked(page, 'SignInScreen');
+    const [logout] = await requestsOf(author, '/author/logout/');
+    expect(logout.status).toBe(200);
+    expect(await secureValue(page, 'token')).toBeNull();
+    await context.close();
+  });
+
   it('deletes the account at the authentication service from the settings', async () => {
     const { context, page, author } = await signedInDevice(browser());
     await openHomeTab(page, 'Profile');

@@ -17,6 +17,7 @@ vi.mock('../../platform/push', () => ({ pushMessaging: () => push }));
 vi.mock('../deviceInfo', async (importOriginal) => ({ ...(await importOriginal<object>()), collectDeviceInfo: device.collect }));
 vi.mock('../../api/token', () => ({
   readBearerToken: async () => 'Bearer tok',
+  freshBearerToken: async () => 'Bearer tok',
   writeSessionToken: auth.writeSessionToken,
 }));
 vi.mock('../AuthService', () => ({

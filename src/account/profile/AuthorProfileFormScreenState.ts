@@ -2,7 +2,7 @@
 import type { AxiosInstance } from 'axios';
 import { createElement } from 'react';
 import { createPlainClient } from '../../api/plainHttp';
-import { readBearerToken, writeSessionToken } from '../../api/token';
+import { writeSessionToken } from '../../api/token';
 import { red } from '../../app/colors';
 import { HomeScreen } from '../../app/HomeScreen';
 import { translate } from '../../app/i18n';
@@ -12,6 +12,7 @@ import { pushMessaging } from '../../platform/push';
 import { showSnackBar, showToast } from '../../views/feedback';
 import { AuthService, storeLoginType } from '../AuthService';
 import { collectDeviceInfo, deviceFactsList, type DeviceFacts } from '../deviceInfo';
+import { bearerTextToSend } from '../sessionBearer';
 import {
   clampDate,
   clearFormBusy,
@@ -347,7 +348,7 @@ export class AuthorProfileFormScreenState extends StepFormState {
    */
   async submit(values: ProfileValues, photo: File | null): Promise<void> {
     try {
-      const bearerText = await readBearerToken();
+      const bearerText = await bearerTextToSend();
       const headers = await uploadHeaders();
       if (this.isEdit) {
         const slug = this.profile?.slug;
