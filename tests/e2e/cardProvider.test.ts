@@ -10,7 +10,7 @@ import { WalletTransaction } from '../../src/models';
 import { repoRoot } from '../../scripts/emulator.ts';
 import { createEmulatorUser, failRequests, requestLog, seedAuthorProfile, startDevserver } from '../support/services';
 import { expectScreen, newDevice, uniqueEmail, useBrowser } from './browser';
-import { dismissFeedback, expectFeedback, expectHome, openAddMoney, openWallet, password, poll, submitLogin, topPage } from './steps';
+import { dismissFeedback, expectFeedback, expectHome, openAddMoney, openWallet, password, poll, secureValue, submitLogin, topPage } from './steps';
 
 const providerSettings = { VITE_CARD_PROVIDER_API_URL: 'https://api.stripe.com/' };
 const distDir = resolve(repoRoot, 'dist-e2e/card-provider');
@@ -209,7 +209,9 @@ describe("card payment with the provider's web SDK", () => {
     // Kept on the device under its id until the wallet has it.
     const banner = topPage(page).locator('[data-unrecorded="1"]');
     await banner.waitFor({ state: 'visible' });
-    expect(await page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.includes('unrecordedPayments')).map(([, v]) => v).join())).toContain(intent.id);
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('secure.unrecordedPayments.')));
+    expect(kept).toHaveLength(1);
+    expect(await secureValue(page, kept[0].slice('secure.'.length))).toContain(intent.id);
     expect(await pageContinue(page).getAttribute('aria-busy')).toBe('false');
 
     await banner.getByRole('button', { name: 'Record now' }).click();
