@@ -4,10 +4,8 @@ import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography, useTheme } fr
 import { useState, type ReactNode } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popCurrentPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { Periodical } from '../models';
-import { platformName } from '../platform/runtime';
 import { bookListProvider, useBookListState } from '../views/bookListStore';
 import { CollapsibleText } from '../views/collapsibleText';
 import { CoverGallery, errorBookImage } from '../views/coverGallery';
@@ -16,6 +14,7 @@ import { LoadingView, TapToRetry } from '../views/states';
 import { useWindowSize } from '../views/windowSize';
 import { PeriodicalDescriptionScreenState, type PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionScreenState';
 import { rubikFontFamily } from '../app/textStyles';
+import { BackButton } from '../views/BackButton';
 
 export type { PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionScreenState';
 
@@ -29,15 +28,6 @@ function useDark(): boolean {
 /** The accent of the app-bar icons and links: orange, white in the dark theme. */
 function useAccent(): string {
   return useDark() ? '#FFFFFF' : brandOrange;
-}
-
-function BackButton() {
-  const color = useAccent();
-  return (
-    <IconButton edge="start" aria-label={translate('back')} onClick={() => popCurrentPage()} sx={{ color }}>
-      <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
-    </IconButton>
-  );
 }
 
 function PageAppBar({ children }: { children?: ReactNode }) {
@@ -64,7 +54,7 @@ function LoadedAppBar({ state }: { state: PeriodicalDescriptionScreenState }) {
   const color = useAccent();
   return (
     <PageAppBar>
-      <BackButton />
+      <BackButton tintButton />
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label={translate('addedition')} onClick={() => state.openAddEdition()} sx={{ color }}>
         <Icon codePoint={0xe047} />
@@ -180,7 +170,7 @@ export function PeriodicalDescriptionScreen(props: PeriodicalDescriptionScreenPr
     return (
       <Box data-screen="PeriodicalDescriptionScreen" data-slug={props.slug} sx={page}>
         <PageAppBar>
-          <BackButton />
+          <BackButton tintButton />
         </PageAppBar>
         {load.status === 'loading' ? (
           <LoadingView />
