@@ -114,6 +114,14 @@ export async function authorizationHeaders(json = true): Promise<Record<string, 
 }
 
 /**
+ * The headers of a multipart upload: the bearer and "accept". No content type is given, so that
+ * the body's own multipart type (with its boundary) goes in its place.
+ */
+export async function uploadHeaders(): Promise<Record<string, string>> {
+  return { authorization: await readBearerToken(), accept: 'application/json' };
+}
+
+/**
  * The config of a request without a body (a delete, a read) that still names the JSON types, as
  * the back end expects. The client drops "content-type" when there is no data at all, so the data
  * becomes null: the header stays and nothing is sent.
