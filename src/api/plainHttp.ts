@@ -104,13 +104,10 @@ export function createPlainClient(statusRule: 'all' | '2xx', options: PlainClien
   return client;
 }
 
+/** The bearer header after the two JSON types, the order in which going live and the receiver check name them. */
 export async function authorizationHeaders(json = true): Promise<Record<string, string>> {
-  const headers: Record<string, string> = { authorization: await readBearerToken() };
-  if (json) {
-    headers['content-type'] = 'application/json';
-    headers.accept = 'application/json';
-  }
-  return headers;
+  const authorization = await readBearerToken();
+  return json ? { 'content-type': 'application/json', accept: 'application/json', authorization } : { authorization };
 }
 
 /**

@@ -2,7 +2,7 @@
 // answers through: add (POST "create_audiobook/"), change (PATCH "audiobooks/edit/<slug>/") and
 // delete (DELETE "audiobooks/delete/<slug>/").
 import type { AxiosInstance } from 'axios';
-import { authorizationHeaders, createPlainClient, multipartForm, pathSegment, uploadHeaders } from '../api/plainHttp';
+import { createPlainClient, jsonRequestWithoutBody, multipartForm, pathSegment, uploadHeaders } from '../api/plainHttp';
 import { baseName } from '../views/bookFormParts';
 
 export interface ChapterTexts {
@@ -55,6 +55,6 @@ export async function patchChapter(client: AxiosInstance, slug: string, form: Fo
 }
 
 export async function deleteChapter(client: AxiosInstance, slug: string): Promise<number> {
-  const answer = await client.delete(`audiobooks/delete/${pathSegment(slug)}/`, { headers: await authorizationHeaders(true) });
+  const answer = await client.delete(`audiobooks/delete/${pathSegment(slug)}/`, await jsonRequestWithoutBody());
   return answer.status;
 }
