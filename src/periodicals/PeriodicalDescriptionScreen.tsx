@@ -1,6 +1,6 @@
 // The page of one of the author's magazines or newspapers: cover, name, publisher and its
 // description, vision and mission; the app bar leads to its editions and its edit form.
-import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -10,7 +10,7 @@ import { bookListProvider, useBookListState } from '../views/bookListStore';
 import { CollapsibleText } from '../views/collapsibleText';
 import { CoverGallery, errorBookImage } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
-import { LoadingView, TapToRetry } from '../views/states';
+import { LoadingView, TapToRetry, useDark } from '../views/states';
 import { useWindowSize } from '../views/windowSize';
 import { PeriodicalDescriptionScreenState, type PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionScreenState';
 import { rubikFontFamily } from '../app/textStyles';
@@ -21,9 +21,6 @@ export type { PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionSc
 const rubik = rubikFontFamily;
 const visibleLines = 15;
 
-function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
 
 /** The accent of the app-bar icons and links: orange, white in the dark theme. */
 function useAccent(): string {
