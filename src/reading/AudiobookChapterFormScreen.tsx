@@ -2,6 +2,7 @@
 import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
 import { brandOrange } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
+import { popPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { AudiobookChapter } from '../models';
 import { FileInputs, type FileInputPickers } from '../views/filePickers';
@@ -51,7 +52,7 @@ export function AudiobookChapterFormScreen(props: AudiobookChapterFormScreenProp
     <Box data-screen="AudiobookChapterFormScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <BackButton />
+          <BackButton onBack={() => popPage()} />
           <Typography component="h1" sx={{ flex: 1, fontSize: 18 }}>
             {translate('addaudiobookchapter')}
           </Typography>
