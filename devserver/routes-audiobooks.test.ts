@@ -37,6 +37,12 @@ describe('audiobook chapters', () => {
     expect((await send('DELETE', `audiobooks/delete/${chapter.slug}/`)).status).toBe(404);
   });
 
+  it('takes a delete that names the JSON types and sends no body, as the app sends it', async () => {
+    const chapter = AudiobookChapter.fromJson(await (await send('POST', 'create_audiobook/', chapterForm())).json());
+    const headers = { ...bearer(server.user), 'content-type': 'application/json', accept: 'application/json' };
+    expect((await send('DELETE', `audiobooks/delete/${chapter.slug}/`, undefined, headers)).status).toBe(204);
+  });
+
   it.each([
     ['no token', 'POST', 'create_audiobook/', chapterForm(), {}, 401],
     ['a sequence that is not whole', 'POST', 'create_audiobook/', chapterForm({ sequence: '1.5' }), undefined, 400],

@@ -10,6 +10,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { appDist, buildApp } from './support.ts';
 import { buildServer } from '../../devserver/server.ts';
+import { submitLoginForm } from '../../tests/support/loginForm.ts';
 import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile } from '../../tests/support/services.ts';
 import { chromiumPath } from '../chromium.ts';
 
@@ -63,10 +64,7 @@ async function signIn(port: number, appUrl: string, email: string, password: str
     await first.waitFor({ timeout: 30000 });
     if ((await first.getAttribute('data-screen')) === 'LanguageSelectionScreen') await page.reload();
     await page.locator('[data-screen="SignInScreen"]').waitFor({ timeout: 30000 });
-    const form = page.getByRole('form', { name: 'Login' });
-    await form.getByRole('textbox', { name: 'Email' }).fill(email);
-    await form.getByLabel('Password', { exact: true }).fill(password);
-    await form.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitLoginForm(page, email, password);
     await page.locator('[data-screen="HomeScreen"]').waitFor({ timeout: 30000 });
     await page.close();
   } finally {

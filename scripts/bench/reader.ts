@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { storedZip } from '../../devserver/files.ts';
 import { buildServer } from '../../devserver/server.ts';
 import { createEmulatorUser, emulatorHost, projectId, seedAuthorProfile, startAuthEmulator } from '../../tests/support/services.ts';
-import { chromiumPath } from '../chromium.ts';
+import { chromiumArgs, chromiumPath } from '../chromium.ts';
 import { appDist, buildApp, cpuSlowdown, median, root, topPage } from './support.ts';
 
 const firstWords = 'Benchmark chapter one begins here';
@@ -124,7 +124,7 @@ export async function bench(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...chromiumArgs],
   });
   try {
     const password = 'bench-reader-7';

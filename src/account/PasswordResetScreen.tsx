@@ -3,11 +3,11 @@ import { Box, Typography } from '@mui/material';
 import { translate, useLanguage } from '../app/i18n';
 import { popPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
-import { platformName } from '../platform/runtime';
 import { showSnackBar } from '../views/feedback';
 import { AuthService } from './AuthService';
 import { AuthButton, AuthField, AuthTopBar, emailSyntaxCheck, titleColor, TopBarIconButton, useIsDark } from './authViews';
 import { FormHandle, TextController } from '../views/forms';
+import { backArrowCodePoint } from '../views/BackButton';
 
 export function validateResetEmail(text: string): string | undefined {
   return emailSyntaxCheck(text.trim()) ? undefined : translate('pleaseenteravalidemail');
@@ -62,7 +62,7 @@ export function ForgotPasswordScreen() {
   useLanguage();
   const state = useScreenState(() => new ForgotPasswordScreenState());
   const dark = useIsDark();
-  const back = platformName() === 'android' ? 0xe092 : 0xe093;
+  const back = backArrowCodePoint();
   return (
     <Box data-screen="ForgotPasswordScreen" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AuthTopBar leading={<TopBarIconButton codePoint={back} label={translate('back')} onClick={() => popPage()} />} />

@@ -104,13 +104,18 @@ export function createPlainClient(statusRule: 'all' | '2xx', options: PlainClien
   return client;
 }
 
+/** The bearer header after the two JSON types, the order in which going live and the receiver check name them. */
 export async function authorizationHeaders(json = true): Promise<Record<string, string>> {
-  const headers: Record<string, string> = { authorization: await readBearerToken() };
-  if (json) {
-    headers['content-type'] = 'application/json';
-    headers.accept = 'application/json';
-  }
-  return headers;
+  const authorization = await readBearerToken();
+  return json ? { 'content-type': 'application/json', accept: 'application/json', authorization } : { authorization };
+}
+
+/**
+ * The headers of a multipart upload: the bearer and "accept". No content type is given, so that
+ * the body's own multipart type (with its boundary) goes in its place.
+ */
+export async function uploadHeaders(): Promise<Record<string, string>> {
+  return { authorization: await readBearerToken(), accept: 'application/json' };
 }
 
 /**

@@ -1,13 +1,13 @@
 // The full-screen page on which one chapter of an e-book's table of contents is entered.
-import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Button, TextField, Toolbar, Typography, useTheme } from '@mui/material';
 import { brandOrange } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { popPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { Chapter, DateTime } from '../models';
-import { platformName } from '../platform/runtime';
 import { FormHandle, requiredText, TextController, type FieldValidator } from '../views/forms';
 import { Icon } from '../views/Icon';
+import { BackButton } from '../views/BackButton';
 
 export const validateChapterSequenceRequired: FieldValidator = requiredText(() => translate('entersequencenumber'));
 
@@ -90,9 +90,7 @@ export function AddChapterDialog() {
     <Box data-screen="AddChapterDialog" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0} sx={{ borderRadius: '10px' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000' }}>
             {translate('addchapter')}
           </Typography>

@@ -4,34 +4,24 @@ import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/m
 import { useState } from 'react';
 import { amber, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popCurrentPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { BookDetail } from '../models';
-import { platformName } from '../platform/runtime';
 import { CoverGallery, errorBookImage } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
-import { LoadingView, SpinnerView, TapToRetry } from '../views/states';
+import { LoadingView, SpinnerView, TapToRetry, useDark } from '../views/states';
 import { authorsText, realText } from './bookDetailsFormat';
-import { AboutSection, ChapterList, ReviewSection, useAccent, useDark } from './bookDetailsSections';
+import { AboutSection, ChapterList, ReviewSection, useAccent } from './bookDetailsSections';
 import { BookDetailsScreenState, type BookDetailsScreenProps } from './BookDetailsScreenState';
 import { useWindowSize } from './cardStack';
+import { BackButton } from '../views/BackButton';
 
 export type { BookDetailsScreenProps } from './BookDetailsScreenState';
-
-function BackButton() {
-  const color = useAccent();
-  return (
-    <IconButton edge="start" aria-label={translate('back')} onClick={() => popCurrentPage()} sx={{ color }}>
-      <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
-    </IconButton>
-  );
-}
 
 function PlainAppBar() {
   return (
     <AppBar position="static" elevation={0} sx={{ borderRadius: '10px' }}>
       <Toolbar>
-        <BackButton />
+        <BackButton tintButton />
       </Toolbar>
     </AppBar>
   );
@@ -42,7 +32,7 @@ function DetailsAppBar({ state, book }: { state: BookDetailsScreenState; book: B
   return (
     <AppBar position="static" elevation={0} sx={{ borderRadius: '10px' }}>
       <Toolbar>
-        <BackButton />
+        <BackButton tintButton />
         <Box sx={{ flex: 1 }} />
         <IconButton aria-label={translate('edit')} onClick={() => state.openEditForm()} sx={{ color }}>
           <Icon codePoint={0xe21a} />

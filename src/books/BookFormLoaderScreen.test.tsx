@@ -21,7 +21,7 @@ const probe = vi.hoisted(() => async (name: string) => {
 
 vi.mock('../api/apiClient', () => ({ ApiClient: class { get = api.get; } }));
 vi.mock('../app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }));
-vi.mock('../views/feedback', () => feedback);
+vi.mock('../views/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), ...feedback }));
 vi.mock('./AddBookScreen', async () => ({ AddBookScreen: await probe('AddBookScreen') }));
 vi.mock('./EditBookScreen', async () => ({ EditBookScreen: await probe('EditBookScreen') }));
 vi.mock('../app/screens', async () => ({ CreatePeriodicalScreen: await probe('CreatePeriodicalScreen'), EditPeriodicalScreen: await probe('EditPeriodicalScreen') }));

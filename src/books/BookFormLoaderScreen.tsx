@@ -3,7 +3,6 @@
 import { Box } from '@mui/material';
 import { createElement, lazy, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
-import { red } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
 import { pageTransitionRoute, popPage, replacePage, useNavigationStore, usePageId } from '../app/navigation';
@@ -11,7 +10,7 @@ import { useScreenState } from '../app/screenState';
 import { LoaderScreenState } from '../views/loaderState';
 import { CreatePeriodicalScreen, EditPeriodicalScreen } from '../app/screens';
 import { AuthorProfile, Category, Language, type BookDetail, type Periodical } from '../models';
-import { showToast } from '../views/feedback';
+import { failureToast, showToast } from '../views/feedback';
 import { LoadingView, TapToRetry } from '../views/states';
 
 const AddBookScreen = lazy(() => import('./AddBookScreen').then((m) => ({ default: m.AddBookScreen })));
@@ -95,7 +94,7 @@ export class BookFormLoaderScreenState extends LoaderScreenState {
       debugLog('no record to edit', missing);
       if (this.isDisposed || !this.isCurrentPage()) throw new LeftLoaderPage();
       popPage();
-      showToast(translate('somethingwentwrong'), { position: 'top', background: red, color: '#FFFFFF' });
+      showToast(translate('somethingwentwrong'), failureToast);
       return;
     }
     const client = new ApiClient();

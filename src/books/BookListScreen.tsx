@@ -1,16 +1,14 @@
 // A full page over the paged book list (a periodical's issues): rows arrive page by page as the
 // author scrolls to the end; a row opens the work's details page.
-import { AppBar, Box, IconButton, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
+import { AppBar, Box, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
 import { memo, Suspense, useCallback, useMemo, useState, type CSSProperties } from 'react';
-import { amber, brandOrange, grey, successGreen } from '../app/colors';
+import { amber, grey, successGreen } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
-import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
+import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { BookDetailsScreen } from '../app/screens';
 import type { BookSummary } from '../models';
-import { platformName } from '../platform/runtime';
-import { Icon } from '../views/Icon';
 import { iconNames } from '../views/iconNames';
 import '../views/fonts/materialIcons.css';
 import { firstPageFailed } from '../views/pagedList';
@@ -20,6 +18,7 @@ import { bookListProvider, useBookListFailure, useBookListState, type BookListNo
 import { useWindowSize } from './cardStack';
 import { EndMarker, LoadingFooter } from './listParts';
 import './bookRows.css';
+import { BackButton } from '../views/BackButton';
 
 const coverFallbackPicture = import.meta.env.BASE_URL + 'assets/icons/error_book.PNG';
 
@@ -168,9 +167,7 @@ export function BookListScreen({ title }: BookListScreenProps) {
     <Box data-screen="BookListScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} style={variables}>
       <AppBar position="static" elevation={0} sx={{ borderRadius: '10px' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000' }}>
             {title}
           </Typography>

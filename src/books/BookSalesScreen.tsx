@@ -1,20 +1,18 @@
 // The purchases or rents of one work.
-import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Toolbar, Typography, useTheme } from '@mui/material';
 import { memo, useCallback, useEffect, useState } from 'react';
 import type { ApiClient } from '../api/apiClient';
 import { pathSegment } from '../api/plainHttp';
-import { brandOrange, grey, successGreen } from '../app/colors';
+import { grey, successGreen } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popPage } from '../app/navigation';
 import { PurchaseRecord } from '../models';
-import { platformName } from '../platform/runtime';
 import { formatDateTime } from '../views/format';
-import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { LoadingView } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { useWindowSize } from './cardStack';
 import { errorText } from '../app/log';
+import { BackButton } from '../views/BackButton';
 
 export type SalesKind = 'PURCHASE' | 'RENT' | 'AUDIOBOOK';
 
@@ -73,9 +71,7 @@ export function BookSalesScreen({ slug, kind, apiClient }: BookSalesScreenProps)
     <Box data-screen="BookSalesScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 400, color: dark ? '#FFFFFF' : '#000000' }}>
             {translate(kind === 'RENT' ? 'rents' : 'Purchases')}
           </Typography>

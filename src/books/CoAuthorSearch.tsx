@@ -4,18 +4,18 @@ import { AppBar, Box, Card, IconButton, TextField, Toolbar, Typography, useTheme
 import { useState } from 'react';
 import userPicture from '../../assets/icons/user.png';
 import { ApiClient } from '../api/apiClient';
-import { brandOrange, grey } from '../app/colors';
+import { grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
 import { popPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import { AuthorRef, AuthorSummary } from '../models';
-import { platformName } from '../platform/runtime';
 import { TextController } from '../views/forms';
 import { FaIcon } from '../views/FaIcon';
 import { Icon } from '../views/Icon';
 import { EmptyStateView, LoadingView } from '../views/states';
+import { BackButton } from '../views/BackButton';
 
 /** The latest search: running, failed, or its answer. */
 export type SearchResults = { status: 'waiting' } | { status: 'failed' } | { status: 'done'; authors: AuthorSummary[] };
@@ -162,7 +162,6 @@ function SearchBody({ state }: { state: CoAuthorSearchScreenState }) {
 /** Pushed by the book forms, which await an `AuthorRef` or nothing. */
 export function CoAuthorSearchScreen() {
   useLanguage();
-  const dark = useTheme().palette.mode === 'dark';
   const state = useScreenState(
     () => new CoAuthorSearchScreenState(),
     (s) => s.start(),
@@ -171,9 +170,7 @@ export function CoAuthorSearchScreen() {
     <Box data-screen="CoAuthorSearchScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
+          <BackButton />
           <TextField
             variant="standard"
             fullWidth

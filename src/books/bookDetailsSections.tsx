@@ -1,6 +1,6 @@
 // The three contents under the details page's tab bar: about, chapters and reviews.
 import bookmarkSvg from '@fortawesome/fontawesome-free/svgs/regular/bookmark.svg?raw';
-import { Box, Button, ButtonBase, LinearProgress, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, LinearProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate } from '../app/i18n';
@@ -23,15 +23,13 @@ import {
 import type { BookDetailsScreenState } from './BookDetailsScreenState';
 import { isBookOrArticle } from './goLive';
 import { ReviewsTab } from './ReviewsTab';
+import { useDark } from '../views/states';
 
 // Shared with the periodical page; it lives with the shared views.
 export { CollapsibleText };
 
 const userPicture = import.meta.env.BASE_URL + 'assets/icons/user.png';
 
-export function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
 
 /** Orange accent, white in the dark theme. */
 export function useAccent(): string {

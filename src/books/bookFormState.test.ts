@@ -8,7 +8,7 @@ const nav = vi.hoisted(() => ({ pushPage: vi.fn(), replacePage: vi.fn(), popPage
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showSnackBar: vi.fn() }));
 
 vi.mock('../app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }));
-vi.mock('../views/feedback', () => feedback);
+vi.mock('../views/feedback', async (importOriginal) => ({ ...(await importOriginal<object>()), ...feedback }));
 vi.mock('../app/HomeScreen', () => ({ HomeScreen: () => null }));
 vi.mock('../api/token', () => ({ readBearerToken: async () => 'Bearer tok' }));
 vi.mock('./AddChapterDialog', () => ({ AddChapterDialog: () => null }));

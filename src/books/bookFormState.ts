@@ -3,12 +3,11 @@
 import type { AxiosInstance } from 'axios';
 import { createElement } from 'react';
 import { createPlainClient } from '../api/plainHttp';
-import { red } from '../app/colors';
 import { translate } from '../app/i18n';
 import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { AuthorRef, Chapter, RentPrices, type AuthorProfile } from '../models';
 import { isEpubFile } from '../views/epubFile';
-import { showToast } from '../views/feedback';
+import { failureToast, showToast } from '../views/feedback';
 import { clearFormBusy, FormHandle, requestFailureText, revalidateFormOnChange, SendingStepFormState, TextController, type ExitQuestion, type FieldValidator } from '../views/forms';
 import { AddChapterDialog } from './AddChapterDialog';
 import {
@@ -43,7 +42,7 @@ export type ExitDialog = ExitQuestion;
 
 /** A fixed or translated rule message: long or short, at the top, red with white text. */
 export function showRuleToast(text: string, long = false): void {
-  showToast(text, { position: 'top', background: red, color: '#FFFFFF', long });
+  showToast(text, { ...failureToast, long });
 }
 
 /** The short bottom toast of a duplicate author or chapter. */
@@ -342,7 +341,7 @@ export abstract class BookFormState extends SendingStepFormState<BookFormValues>
     if (error !== undefined) debugLog('request failed', error);
     if (this.isDisposed) return;
     clearFormBusy(this);
-    showToast(requestFailureText(error), { position: 'top', background: red, color: '#FFFFFF' });
+    showToast(requestFailureText(error), failureToast);
   }
 
   override dispose(): void {

@@ -1,5 +1,5 @@
 // The seven steps of the book forms and the page around them (app bar, step bar, controls, dialogs).
-import { Box, Button, IconButton, Select, TextField, Typography, useTheme } from '@mui/material';
+import { Box, Button, IconButton, Select, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { brandOrange, red } from '../app/colors';
 import { translate } from '../app/i18n';
@@ -12,12 +12,10 @@ import { formSwitch, genreChoiceChips, rentDays, summaryPanel } from './bookForm
 import { bookFormStepCount, BookFormStep, descriptionMaxLength, summaryStep, type BookFileKind, type BookFormState } from './bookFormState';
 import { baseName } from './bookRequests';
 import { rubikFontFamily } from '../app/textStyles';
+import { useDark } from '../views/states';
 
 const rubik = rubikFontFamily;
 
-function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
 
 /** An object URL for a picked image, released when the image changes or the view goes. */
 function useObjectUrl(file: File | null): string | null {

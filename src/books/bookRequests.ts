@@ -1,8 +1,7 @@
 // The two uploads of the book forms: create ("create_book/") and update ("books/edit/<slug>/").
 // Each decides by the status code alone; the delete is the works' one delete of the API layer.
 import type { AxiosInstance } from 'axios';
-import { pathSegment } from '../api/plainHttp';
-import { readBearerToken } from '../api/token';
+import { pathSegment, uploadHeaders } from '../api/plainHttp';
 import type { Chapter, RentPrices } from '../models';
 import { baseName, coverContentType, epubContentType } from '../views/bookFormParts';
 
@@ -102,17 +101,12 @@ export function partsToForm(parts: readonly BookPart[]): FormData {
   return form;
 }
 
-/** The headers of the two uploads. No content type is given: the multipart body brings its own with the boundary. */
-export async function bookWriteHeaders(): Promise<Record<string, string>> {
-  return { authorization: await readBearerToken(), accept: 'application/json' };
-}
-
 export async function postCreateBookForm(client: AxiosInstance, form: FormData): Promise<number> {
-  const answer = await client.post('create_book/', form, { headers: await bookWriteHeaders() });
+  const answer = await client.post('create_book/', form, { headers: await uploadHeaders() });
   return answer.status;
 }
 
 export async function patchBookForm(client: AxiosInstance, slug: string, form: FormData): Promise<number> {
-  const answer = await client.patch(`books/edit/${pathSegment(slug)}/`, form, { headers: await bookWriteHeaders() });
+  const answer = await client.patch(`books/edit/${pathSegment(slug)}/`, form, { headers: await uploadHeaders() });
   return answer.status;
 }

@@ -1,6 +1,5 @@
 // Asking the operator to publish a work, and sharing a short link that opens it in the reader app.
-import { createPlainClient, pathSegment } from '../api/plainHttp';
-import { readBearerToken } from '../api/token';
+import { createPlainClient, jsonRequestWithoutBody, pathSegment } from '../api/plainHttp';
 import { red, successGreen } from '../app/colors';
 import { translate } from '../app/i18n';
 import { debugLog } from '../app/log';
@@ -72,12 +71,7 @@ export function mailtoLink(mail: MailMessage): string {
 
 /** GET "periodics/make_live/<slug>/" on the plain client; every status reaches the caller. */
 export async function requestMakeLive(slug: string): Promise<number> {
-  const authorization = await readBearerToken();
-  const answer = await createPlainClient('all').get('periodics/make_live/' + pathSegment(slug) + '/', {
-    headers: { 'content-type': 'application/json', accept: 'application/json', authorization },
-    // No body, yet the content type must go: without data the client would drop it.
-    transformRequest: [() => null],
-  });
+  const answer = await createPlainClient('all').get('periodics/make_live/' + pathSegment(slug) + '/', await jsonRequestWithoutBody());
   return answer.status;
 }
 

@@ -1,43 +1,30 @@
 // The page of one of the author's magazines or newspapers: cover, name, publisher and its
 // description, vision and mission; the app bar leads to its editions and its edit form.
-import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popCurrentPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { Periodical } from '../models';
-import { platformName } from '../platform/runtime';
 import { bookListProvider, useBookListState } from '../views/bookListStore';
 import { CollapsibleText } from '../views/collapsibleText';
 import { CoverGallery, errorBookImage } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
-import { LoadingView, TapToRetry } from '../views/states';
+import { LoadingView, TapToRetry, useDark } from '../views/states';
 import { useWindowSize } from '../views/windowSize';
 import { PeriodicalDescriptionScreenState, type PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionScreenState';
 import { rubikFontFamily } from '../app/textStyles';
+import { BackButton } from '../views/BackButton';
 
 export type { PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionScreenState';
 
 const rubik = rubikFontFamily;
 const visibleLines = 15;
 
-function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
 
 /** The accent of the app-bar icons and links: orange, white in the dark theme. */
 function useAccent(): string {
   return useDark() ? '#FFFFFF' : brandOrange;
-}
-
-function BackButton() {
-  const color = useAccent();
-  return (
-    <IconButton edge="start" aria-label={translate('back')} onClick={() => popCurrentPage()} sx={{ color }}>
-      <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
-    </IconButton>
-  );
 }
 
 function PageAppBar({ children }: { children?: ReactNode }) {
@@ -64,7 +51,7 @@ function LoadedAppBar({ state }: { state: PeriodicalDescriptionScreenState }) {
   const color = useAccent();
   return (
     <PageAppBar>
-      <BackButton />
+      <BackButton tintButton />
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label={translate('addedition')} onClick={() => state.openAddEdition()} sx={{ color }}>
         <Icon codePoint={0xe047} />
@@ -180,7 +167,7 @@ export function PeriodicalDescriptionScreen(props: PeriodicalDescriptionScreenPr
     return (
       <Box data-screen="PeriodicalDescriptionScreen" data-slug={props.slug} sx={page}>
         <PageAppBar>
-          <BackButton />
+          <BackButton tintButton />
         </PageAppBar>
         {load.status === 'loading' ? (
           <LoadingView />

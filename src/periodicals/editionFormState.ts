@@ -1,14 +1,13 @@
 // What the add-edition and edit-edition forms share: five steps, their fields and rules, the
 // chapter list, the pickers, the exit question and the collection of the values.
 import { createElement } from 'react';
-import { red } from '../app/colors';
 import { translate } from '../app/i18n';
 import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { AddChapterDialog } from '../app/screens';
 import type { Chapter } from '../models';
 import { validateAudiobookPriceRequired, validateEbookPriceRequired, validatePageCountRequired, validateTitleRequired } from '../views/bookFormParts';
 import { isEpubFile } from '../views/epubFile';
-import { showToast } from '../views/feedback';
+import { failureToast, showToast } from '../views/feedback';
 import { clearFormBusy, FormHandle, requestFailureText, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
 import { editionLanguage, newEditionClient, type EditionClientFactory, type EditionFlags, type EditionFormValues } from './editionRequests';
 import { debugLog } from '../app/log';
@@ -33,7 +32,7 @@ export const validateDescriptionRequired: FieldValidator = requiredText(() => tr
 
 /** The red top toast of the forms' rules and failures. */
 export function showEditionFailureToast(text: string): void {
-  showToast(text, { position: 'top', background: red, color: '#FFFFFF' });
+  showToast(text, failureToast);
 }
 
 export abstract class EditionFormState extends SendingStepFormState<EditionFormValues> {

@@ -1,5 +1,5 @@
 // The five steps of the edition forms and the page around them (app bar, step bar, controls, dialogs).
-import { Box, Button, IconButton, InputAdornment, TextField, Typography, useTheme } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { brandOrange, red } from '../app/colors';
 import { translate } from '../app/i18n';
@@ -11,15 +11,13 @@ import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { editionDescriptionMaxLength, editionStepCount, EditionStep, editionSummaryStep, type EditionFileKind, type EditionFormState } from './editionFormState';
 import { rubikFontFamily } from '../app/textStyles';
+import { useDark } from '../views/states';
 
 const rubik = rubikFontFamily;
 const dollarSign = 0xe227;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const clampLines = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
 
-function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
 
 /** An object URL for a picked image, released when the image changes or the view goes. */
 function useObjectUrl(file: File | null): string | null {

@@ -2,8 +2,7 @@
 // periodical: create ("create_book/", 201) and update ("books/edit/<slug>/", 200); its delete is
 // the one of every work. Each goes on a plain client that lets only 2xx answers through.
 import type { AxiosInstance } from 'axios';
-import { createPlainClient, multipartForm, pathSegment } from '../api/plainHttp';
-import { readBearerToken } from '../api/token';
+import { createPlainClient, multipartForm, pathSegment, uploadHeaders } from '../api/plainHttp';
 import type { Chapter, RentPrices } from '../models';
 import { baseName, coverContentType, epubContentType } from '../views/bookFormParts';
 
@@ -96,21 +95,16 @@ export function editEditionForm(values: EditionFormValues, flags: EditionFlags, 
   return multipartForm(texts, files);
 }
 
-/** The headers of the uploads: the multipart body brings its own content type with the boundary. */
-async function writeHeaders(): Promise<Record<string, string>> {
-  return { authorization: await readBearerToken(), accept: 'application/json' };
-}
-
 /** A new client for each write. */
 export type EditionClientFactory = () => AxiosInstance;
 export const newEditionClient: EditionClientFactory = () => createPlainClient('2xx');
 
 export async function postEditionForm(client: AxiosInstance, form: FormData): Promise<number> {
-  const answer = await client.post('create_book/', form, { headers: await writeHeaders() });
+  const answer = await client.post('create_book/', form, { headers: await uploadHeaders() });
   return answer.status;
 }
 
 export async function patchEditionForm(client: AxiosInstance, slug: string, form: FormData): Promise<number> {
-  const answer = await client.patch(`books/edit/${pathSegment(slug)}/`, form, { headers: await writeHeaders() });
+  const answer = await client.patch(`books/edit/${pathSegment(slug)}/`, form, { headers: await uploadHeaders() });
   return answer.status;
 }

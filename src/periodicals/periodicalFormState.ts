@@ -1,12 +1,11 @@
 // What the create and edit modes of the periodical form share: five steps, their fields and
 // rules, the genre, language and country choices, the logo and cover pickers, the exit question
 // and the submission guard.
-import { red } from '../app/colors';
 import { translate } from '../app/i18n';
 import { popPage } from '../app/navigation';
 import { validateBookDescriptionRequired, validateTitleRequired } from '../views/bookFormParts';
 import { validatePhone, validateRequiredName } from '../views/contactValidators';
-import { showToast } from '../views/feedback';
+import { failureToast, showToast } from '../views/feedback';
 import { FormHandle, isWebAddress, requestFailureText, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
 import { newPeriodicalClient, type PeriodicalClientFactory, type PeriodicalFormValues } from './periodicalRequests';
 import { debugLog } from '../app/log';
@@ -61,7 +60,7 @@ export const periodicalCountries: readonly string[] = [
 
 /** The red top toast of the form's rules and failures. */
 export function showPeriodicalFailureToast(text: string, long = false): void {
-  showToast(text, { position: 'top', background: red, color: '#FFFFFF', long });
+  showToast(text, { ...failureToast, long });
 }
 
 export abstract class PeriodicalFormState extends SendingStepFormState<PeriodicalFormValues> {

@@ -1,6 +1,6 @@
 // The five steps of the periodical form and the page around them (title bar, step bar, controls,
 // exit question, gallery inputs).
-import { Box, Button, TextField, Typography, useTheme } from '@mui/material';
+import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { brandOrange } from '../app/colors';
 import { translate } from '../app/i18n';
@@ -20,13 +20,11 @@ import {
   type PeriodicalImageKind,
 } from './periodicalFormState';
 import { rubikFontFamily } from '../app/textStyles';
+import { useDark } from '../views/states';
 
 const rubik = rubikFontFamily;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
 
 /** An object URL for a picked image, released when the image changes or the view goes. */
 function useObjectUrl(file: File | null): string | null {

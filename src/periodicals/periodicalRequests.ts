@@ -2,8 +2,7 @@
 // ("periodics/edit/<slug>/", 200); its delete is the one of every work ("books/delete/<slug>/").
 // Each goes on a new plain client that lets only 2xx answers through.
 import type { AxiosInstance } from 'axios';
-import { createPlainClient, multipartForm, pathSegment } from '../api/plainHttp';
-import { readBearerToken } from '../api/token';
+import { createPlainClient, multipartForm, pathSegment, uploadHeaders } from '../api/plainHttp';
 import { settings } from '../app/settings';
 import { baseName, coverContentType } from '../views/bookFormParts';
 
@@ -95,21 +94,16 @@ export function editPeriodicalForm(values: PeriodicalFormValues, slug: string, t
   return multipartForm(texts, files);
 }
 
-/** The headers of the uploads: the multipart body brings its own content type with the boundary. */
-async function writeHeaders(): Promise<Record<string, string>> {
-  return { authorization: await readBearerToken(), accept: 'application/json' };
-}
-
 /** A new client for each write. */
 export type PeriodicalClientFactory = () => AxiosInstance;
 export const newPeriodicalClient: PeriodicalClientFactory = () => createPlainClient('2xx');
 
 export async function postPeriodicalForm(client: AxiosInstance, form: FormData): Promise<number> {
-  const answer = await client.post('create_periodic/', form, { headers: await writeHeaders() });
+  const answer = await client.post('create_periodic/', form, { headers: await uploadHeaders() });
   return answer.status;
 }
 
 export async function patchPeriodicalForm(client: AxiosInstance, slug: string, form: FormData): Promise<number> {
-  const answer = await client.patch(`periodics/edit/${pathSegment(slug)}/`, form, { headers: await writeHeaders() });
+  const answer = await client.patch(`periodics/edit/${pathSegment(slug)}/`, form, { headers: await uploadHeaders() });
   return answer.status;
 }

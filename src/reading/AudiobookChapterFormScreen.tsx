@@ -1,17 +1,16 @@
 // The page on which one audiobook chapter is added or changed, with its audio file.
-import { AppBar, Box, Button, IconButton, TextField, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
 import { brandOrange } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { popPage, usePageId, useNavigationStore } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { AudiobookChapter } from '../models';
-import { platformName } from '../platform/runtime';
 import { FileInputs, type FileInputPickers } from '../views/filePickers';
 import type { TextController } from '../views/forms';
-import { Icon } from '../views/Icon';
-import { SpinnerView, useDark } from '../views/states';
+import { SpinnerView } from '../views/states';
 import { useWindowSize } from '../views/windowSize';
 import { AudiobookChapterFormScreenState } from './AudiobookChapterFormScreenState';
+import { BackButton } from '../views/BackButton';
 
 export interface AudiobookChapterFormScreenProps {
   isEdit: boolean;
@@ -47,7 +46,6 @@ function ChapterTextField({ name, label, controller, state, numeric }: { name: s
 
 export function AudiobookChapterFormScreen(props: AudiobookChapterFormScreenProps) {
   useLanguage();
-  const dark = useDark();
   const { width } = useWindowSize();
   const pageId = usePageId();
   const state = useScreenState(
@@ -67,9 +65,7 @@ export function AudiobookChapterFormScreen(props: AudiobookChapterFormScreenProp
     <Box data-screen="AudiobookChapterFormScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
+          <BackButton onBack={() => popPage()} />
           <Typography component="h1" sx={{ flex: 1, fontSize: 18 }}>
             {translate('addaudiobookchapter')}
           </Typography>

@@ -5,14 +5,14 @@ import { Virtuoso } from 'react-virtuoso';
 import { brandOrange, red, successGreen } from '../app/colors';
 import { rubikFontFamily } from '../app/textStyles';
 import { translate, useLanguage } from '../app/i18n';
-import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
+import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { AudiobookChapter, BookDetail } from '../models';
-import { platformName } from '../platform/runtime';
 import { Icon } from '../views/Icon';
 import { useDark } from '../views/states';
 import { AudiobookChapterFormScreen } from './AudiobookChapterFormScreen';
 import { AudiobookChaptersScreenState, minutesAndSeconds, type ChapterFormOpener } from './AudiobookChaptersScreenState';
+import { BackButton } from '../views/BackButton';
 
 export interface AudiobookChaptersScreenProps {
   /** The book whose audiobook chapters the author manages. */
@@ -64,9 +64,7 @@ export function AudiobookChaptersScreen({ book }: AudiobookChaptersScreenProps) 
     <Box data-screen="AudiobookChaptersScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" noWrap sx={{ flex: 1, fontFamily: rubikFontFamily, fontSize: 16, color: dark ? '#FFFFFF' : brandOrange }}>
             {book.title}
           </Typography>

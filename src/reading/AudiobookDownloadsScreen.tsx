@@ -6,19 +6,19 @@ import { Virtuoso } from 'react-virtuoso';
 import { brandOrange, grey } from '../app/colors';
 import { rubikFontFamily } from '../app/textStyles';
 import { translate, useLanguage } from '../app/i18n';
-import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
+import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import { AudiobookPlayerScreen } from '../app/screens';
 import type { AudiobookChapter, BookDetail } from '../models';
 import { currentUser } from '../platform/auth';
 import { fileStore } from '../platform/files';
-import { platformName } from '../platform/runtime';
 import { showToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { LoadingView, SpinnerView, useDark } from '../views/states';
 import { minutesAndSeconds } from './AudiobookChaptersScreenState';
 import { AudiobookDownloadsScreenState, megabytes } from './AudiobookDownloadsScreenState';
+import { BackButton } from '../views/BackButton';
 
 export interface AudiobookDownloadsScreenProps {
   book: BookDetail;
@@ -102,9 +102,7 @@ export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownl
     <Box data-screen="AudiobookDownloadsScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18 }}>
             {book.title}
           </Typography>

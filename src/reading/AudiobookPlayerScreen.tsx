@@ -5,11 +5,10 @@ import { memo, Suspense, useState, type ReactNode } from 'react';
 import { brandOrange, grey, successGreen, red } from '../app/colors';
 import { rubikFontFamily } from '../app/textStyles';
 import { translate, useLanguage } from '../app/i18n';
-import { pageTransitionRoute, popPage, pushPage } from '../app/navigation';
+import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import { AudiobookDownloadsScreen } from '../app/screens';
 import type { AudiobookChapter, BookDetail } from '../models';
-import { platformName } from '../platform/runtime';
 import { CoverGallery, errorBookImage } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
@@ -18,6 +17,7 @@ import { useWindowSize } from '../views/windowSize';
 import { minutesAndSeconds } from './AudiobookChaptersScreenState';
 import { audiobookPlayback } from './audiobookPlayback';
 import { AudiobookPlayerScreenState, authorsText, rateText, timeText } from './AudiobookPlayerScreenState';
+import { BackButton } from '../views/BackButton';
 
 export interface AudiobookPlayerScreenProps {
   book: BookDetail;
@@ -275,9 +275,7 @@ export function AudiobookPlayerScreen({ book, startChapterIndex, baseDirectory }
     <Box data-screen="AudiobookPlayerScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color={accent} />
-          </IconButton>
+          <BackButton />
         </Toolbar>
       </AppBar>
       {state.chapters.length === 0 ? (

@@ -3,13 +3,12 @@ import { AppBar, Box, Button, CircularProgress, Dialog, DialogContent, IconButto
 import { createElement } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { pageTransitionRoute, popCurrentPage, pushPage } from '../app/navigation';
+import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { logOutAndShowSignIn } from '../app/accountActions';
 import { EpubReaderScreen } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import { useWindowSize } from '../views/windowSize';
 import { preloadEpubView } from '../platform/epubView';
-import { platformName } from '../platform/runtime';
 import { showFailureToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
 import { SpinnerView, useDark } from '../views/states';
@@ -17,6 +16,7 @@ import { fileStore } from '../platform/files';
 import { isOnline } from '../platform/network';
 import { bookFilePath } from './deviceNames';
 import { BookOpenScreenState, type BookOpenScreenProps, type BookOpenServices } from './BookOpenScreenState';
+import { BackButton } from '../views/BackButton';
 
 export type { BookOpenScreenProps } from './BookOpenScreenState';
 
@@ -104,7 +104,6 @@ function Body({ state }: { state: BookOpenScreenState }) {
 
 export function BookOpenScreen(props: BookOpenScreenProps) {
   useLanguage();
-  const dark = useDark();
   const state = useScreenState(
     () => new BookOpenScreenState(props, services),
     (s) => s.initState(),
@@ -113,9 +112,7 @@ export function BookOpenScreen(props: BookOpenScreenProps) {
     <Box data-screen="BookOpenScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={0} sx={{ borderRadius: '10px' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popCurrentPage()} sx={{ color: dark ? '#FFFFFF' : brandOrange }}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
-          </IconButton>
+          <BackButton tintButton />
           <Box sx={{ flex: 1 }} />
           {state.online && (
             <IconButton aria-label={translate('logout')} onClick={() => state.openLogoutDialog()} sx={{ color: brandOrange }}>

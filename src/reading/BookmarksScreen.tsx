@@ -5,13 +5,12 @@ import { memo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { brandOrange } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
-import { platformName } from '../platform/runtime';
 import { Icon } from '../views/Icon';
 import { EmptyStateView, TapToRetry } from '../views/states';
 import { BookmarksScreenState } from './BookmarksScreenState';
 import type { BookmarkRow, NotesDatabase } from './notesDatabase';
+import { BackButton } from '../views/BackButton';
 
 const BookmarkCard = memo(function BookmarkCard({ row, state }: { row: BookmarkRow; state: BookmarksScreenState }) {
   return (
@@ -40,9 +39,7 @@ export function BookmarksScreen({ slug, store }: { slug: string; store?: NotesDa
     <Box data-screen="BookmarksScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" sx={{ bgcolor: brandOrange }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} color="#FFFFFF" />
-          </IconButton>
+          <BackButton arrowColor="#FFFFFF" />
           <Typography component="h1" variant="h6" sx={{ flex: 1, color: '#FFFFFF' }}>
             {translate('bookmarks')}
           </Typography>

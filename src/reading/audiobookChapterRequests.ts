@@ -2,8 +2,7 @@
 // answers through: add (POST "create_audiobook/"), change (PATCH "audiobooks/edit/<slug>/") and
 // delete (DELETE "audiobooks/delete/<slug>/").
 import type { AxiosInstance } from 'axios';
-import { createPlainClient, multipartForm, pathSegment } from '../api/plainHttp';
-import { readBearerToken } from '../api/token';
+import { createPlainClient, jsonRequestWithoutBody, multipartForm, pathSegment, uploadHeaders } from '../api/plainHttp';
 import { baseName } from '../views/bookFormParts';
 
 export interface ChapterTexts {
@@ -38,12 +37,6 @@ export function chapterForm(bookSlug: string, texts: ChapterTexts, file: File | 
   return multipartForm(fields, files);
 }
 
-/** The multipart body brings its own content type with the boundary. */
-async function headers(withBody: boolean): Promise<Record<string, string>> {
-  const authorization = await readBearerToken();
-  return withBody ? { authorization, accept: 'application/json' } : { authorization, 'content-type': 'application/json', accept: 'application/json' };
-}
-
 export const newChapterClient = (): AxiosInstance => createPlainClient('2xx');
 
 export interface ChapterAnswer {
@@ -52,16 +45,16 @@ export interface ChapterAnswer {
 }
 
 export async function postChapter(client: AxiosInstance, form: FormData): Promise<ChapterAnswer> {
-  const answer = await client.post('create_audiobook/', form, { headers: await headers(true) });
+  const answer = await client.post('create_audiobook/', form, { headers: await uploadHeaders() });
   return { status: answer.status, data: answer.data };
 }
 
 export async function patchChapter(client: AxiosInstance, slug: string, form: FormData): Promise<ChapterAnswer> {
-  const answer = await client.patch(`audiobooks/edit/${pathSegment(slug)}/`, form, { headers: await headers(true) });
+  const answer = await client.patch(`audiobooks/edit/${pathSegment(slug)}/`, form, { headers: await uploadHeaders() });
   return { status: answer.status, data: answer.data };
 }
 
 export async function deleteChapter(client: AxiosInstance, slug: string): Promise<number> {
-  const answer = await client.delete(`audiobooks/delete/${pathSegment(slug)}/`, { headers: await headers(false) });
+  const answer = await client.delete(`audiobooks/delete/${pathSegment(slug)}/`, await jsonRequestWithoutBody());
   return answer.status;
 }

@@ -42,9 +42,12 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   });
 }
 
+/** Red with white text at the top: the failure toasts and the forms' rules. */
+export const failureToast: ToastOptions = { position: 'top', background: red, color: '#FFFFFF' };
+
 /** A red failure toast at the top, as the forms show their rules. */
 export function showFailureToast(text: string): void {
-  showToast(text, { position: 'top', background: red, color: '#FFFFFF' });
+  showToast(text, failureToast);
 }
 
 export function showSuccessToast(text: string): void {

@@ -1,15 +1,14 @@
 // The frame of the multi-step forms (books, editions, periodicals): app bar with the guarded back
 // button, step bar, "back"/"next" controls and the exit question.
-import { AppBar, Box, Button, CircularProgress, IconButton, Step, StepLabel, Stepper, Toolbar, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, Step, StepLabel, Stepper, Toolbar, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { brandOrange } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { useBackHandler } from '../app/navigation';
-import { platformName } from '../platform/runtime';
 import { stepIsActive, type SendingStepFormState, type StepFormState } from './forms';
-import { Icon } from './Icon';
 import { ConfirmExitDialog } from './ConfirmExitDialog';
+import { BackButton } from './BackButton';
 
 const stepBarTheme = createTheme({ palette: { mode: 'light', primary: { main: brandOrange } } });
 
@@ -84,9 +83,7 @@ export function StepFormPage({ state, screenName, title, stepCount, body, inputs
     <Box data-screen={screenName} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar position="sticky" elevation={0} sx={appBarSx}>
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => void state.leaveAfterConfirmation()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
+          <BackButton onBack={() => void state.leaveAfterConfirmation()} />
           <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000', ...titleSx }}>
             {title}
           </Typography>

@@ -6,7 +6,7 @@ import googleSvg from '@fortawesome/fontawesome-free/svgs/brands/google.svg?raw'
 import paypalSvg from '@fortawesome/fontawesome-free/svgs/brands/paypal.svg?raw';
 import stripeSvg from '@fortawesome/fontawesome-free/svgs/brands/cc-stripe.svg?raw';
 import walletSvg from '@fortawesome/fontawesome-free/svgs/solid/wallet.svg?raw';
-import { AppBar, Box, Button, ButtonBase, IconButton, InputAdornment, Paper, TextField, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, InputAdornment, Paper, TextField, Toolbar, Typography, useTheme } from '@mui/material';
 import { useId, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { argb, brandOrange, grey } from '../app/colors';
@@ -14,10 +14,8 @@ import { translate, useLanguage } from '../app/i18n';
 import { pageTransitionRoute, replacePage, useBackHandler } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { PaymentProcessor } from '../models';
-import { platformName } from '../platform/runtime';
 import { showSnackBar } from '../views/feedback';
 import { FaIcon } from '../views/FaIcon';
-import { Icon } from '../views/Icon';
 import { ListBuilderView } from '../views/layout';
 import { SpinnerView, TapToRetry } from '../views/states';
 import { PaymentMethodHeader } from './PaymentMethodHeader';
@@ -26,6 +24,7 @@ import { WalletScreen } from './WalletScreen';
 import { firstWordOf, PaymentScreenState, type PendingPayment } from './payments';
 import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
 import type { WalletRecording } from './walletRecording';
+import { BackButton } from '../views/BackButton';
 
 export { validateTopUpAmount } from './payments';
 
@@ -97,10 +96,6 @@ export class AddMoneyScreenState extends PaymentScreenState {
     this.backToWallet();
     return true;
   }
-}
-
-export function backArrowCodePoint(): number {
-  return platformName() === 'android' ? 0xe092 : 0xe093;
 }
 
 /** The amount label and field of both payment pages. */
@@ -204,9 +199,7 @@ export function AddMoneyScreen({ client }: { client?: ApiClient } = {}) {
     <Box data-screen="AddMoneyScreen" data-load={load.status} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => state.backToWallet()}>
-            <Icon codePoint={backArrowCodePoint()} size={24} />
-          </IconButton>
+          <BackButton onBack={() => state.backToWallet()} arrowColor="inherit" />
           <Typography component="h1" variant="h6">
             {translate('addmoney')}
           </Typography>

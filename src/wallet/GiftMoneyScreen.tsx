@@ -1,12 +1,12 @@
 // The gift page: give 10 to 300 dollars to another account, named by its e-mail address, paid by
 // card sheet, drop-in or from the author's own wallet.
-import { AppBar, Box, Button, ButtonBase, Drawer, IconButton, InputAdornment, TextField, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, Drawer, InputAdornment, TextField, Toolbar, Typography } from '@mui/material';
 import { useId } from 'react';
 import { ApiClient } from '../api/apiClient';
-import { brandOrange, grey, red, successGreen } from '../app/colors';
+import { grey, red, successGreen } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
-import { pageTransitionRoute, popCurrentPage, pushPage, replacePage } from '../app/navigation';
+import { pageTransitionRoute, pushPage, replacePage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { PaymentProcessor } from '../models';
 import { showSnackBar } from '../views/feedback';
@@ -15,13 +15,14 @@ import { ListBuilderView } from '../views/layout';
 import { SpinnerView, TapToRetry } from '../views/states';
 import { TextController } from '../views/forms';
 import walletPicture from '../../assets/paymentMethod/wallet.png';
-import { AmountField, backArrowCodePoint, ContinueButton, paymentProcessorIcon, SelectionMark, useIsDark } from './AddMoneyScreen';
+import { AmountField, ContinueButton, paymentProcessorIcon, SelectionMark, useIsDark } from './AddMoneyScreen';
 import { PaymentMethodHeader } from './PaymentMethodHeader';
 import { PaymentSuccessScreen } from './PaymentSuccessScreen';
 import { checkEmailRegistered, PaymentScreenState, type PendingPayment } from './payments';
 import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
 import { postWalletRecording, type WalletRecording } from './walletRecording';
 import { rubikFontFamily } from '../app/textStyles';
+import { BackButton } from '../views/BackButton';
 
 const receiverFoundIcon = 0xe156;
 const receiverUnknownIcon = 0xe16a;
@@ -274,7 +275,6 @@ export function WalletPaymentSheet({ state }: { state: GiftMoneyScreenState }) {
 
 export function GiftMoneyScreen({ client }: { client?: ApiClient } = {}) {
   useLanguage();
-  const dark = useIsDark();
   const state = useScreenState(
     () => new GiftMoneyScreenState(client),
     (s) => s.initState(),
@@ -283,9 +283,7 @@ export function GiftMoneyScreen({ client }: { client?: ApiClient } = {}) {
     <Box data-screen="GiftMoneyScreen" data-load={state.processorLoad.status} sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={popCurrentPage}>
-            <Icon codePoint={backArrowCodePoint()} size={24} color={dark ? '#FFFFFF' : brandOrange} />
-          </IconButton>
+          <BackButton />
           <Typography component="h1" variant="h6">
             {translate('giftwalletmoney')}
           </Typography>

@@ -1,15 +1,14 @@
 // The wallet page: the balance worked out from "my_wallet/", the transactions, and the ways to
 // add money and to give it away.
-import { AppBar, Box, Button, Fab, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Fab, Toolbar, Typography } from '@mui/material';
 import { lazy, memo, useEffect } from 'react';
 import type { ApiClient } from '../api/apiClient';
 import { brandOrange, grey } from '../app/colors';
 import { currentLanguage, translate, useLanguage } from '../app/i18n';
-import { pageTransitionRoute, popCurrentPage, pushPage } from '../app/navigation';
+import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import { useIsDarkMode } from '../app/themeMode';
 import type { WalletTransaction } from '../models';
-import { platformName } from '../platform/runtime';
 import { formatDateTime } from '../views/format';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
@@ -18,6 +17,7 @@ import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
 import { retryUnrecordedPaymentsOnTap } from './unrecordedPayments';
 import { VirtualList } from '../views/VirtualList';
 import { amountColor, computeWalletBalance, formatBalance, showsAddMoney, WalletScreenState } from './walletTransactions';
+import { BackButton } from '../views/BackButton';
 
 // Loaded on demand: both pages lead back here, and the wallet is reached from a notification.
 const AddMoneyScreen = lazy(() => import('./AddMoneyScreen').then((m) => ({ default: m.AddMoneyScreen })));
@@ -46,9 +46,7 @@ export function WalletScreen({ client }: { client: ApiClient }) {
     <Box data-screen="WalletScreen" data-load={load.status} sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={translate('back')} onClick={popCurrentPage}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} size={24} />
-          </IconButton>
+          <BackButton color="inherit" arrowColor="inherit" />
           <Typography component="h1" variant="h6">
             {translate('Wallet')}
           </Typography>

@@ -1,7 +1,7 @@
 // The payment paths shared by the add-money and gift pages: the processor list, the amount rule,
 // the card sheet and the drop-in, and the wallet recording that follows a payment.
 import type { ApiClient } from '../api/apiClient';
-import { createPlainClient, pathSegment } from '../api/plainHttp';
+import { createPlainClient, jsonRequestWithoutBody, pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import { translate } from '../app/i18n';
 import { debugLog } from '../app/log';
@@ -115,9 +115,7 @@ export async function checkEmailRegistered(text: string): Promise<boolean | null
   try {
     // Checked as it will be sent: untrimmed.
     const answer = await createPlainClient('all').get(`check_email/${pathSegment(text)}/`, {
-      headers: { 'content-type': 'application/json', accept: 'application/json', authorization: await readBearerToken() },
-      // No body, yet the content type must go: without data the client would drop it.
-      transformRequest: [() => null],
+      ...(await jsonRequestWithoutBody()),
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
     });

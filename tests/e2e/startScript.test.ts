@@ -3,21 +3,9 @@
 // leaves nothing of what it started running.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { isAuthEmulator, portInUse, repoRoot } from '../../scripts/emulator.ts';
-
-/** A port that nothing holds now: the system's pick. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => done(port));
-    });
-  });
-}
+import { alive, freePort } from '../support/processes.ts';
 
 /** Every process below `root`, read from /proc (a detached child keeps its parent). */
 function descendants(root: number): number[] {
@@ -39,14 +27,6 @@ function descendants(root: number): number[] {
   return found;
 }
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
-  } catch {
-    return false;
-  }
-};
 
 async function until(what: string, test: () => boolean | Promise<boolean>, seconds: number, output: () => string): Promise<void> {
   const deadline = Date.now() + seconds * 1000;

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { storedZip } from '../../devserver/files.ts';
+import { submitLoginForm } from '../support/loginForm';
 import { createEmulatorUser, requestLog, seedAuthorProfile, type EmulatorUser, type LoggedRequest } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, newDevice, uniqueEmail } from './browser';
 
@@ -67,10 +68,7 @@ export async function seededAuthor(): Promise<EmulatorUser & { password: string 
 
 /** Fills and sends the login tab of the sign-in page. */
 export async function submitLogin(page: Page, email: string, secret: string): Promise<void> {
-  const form = topPage(page).getByRole('form', { name: 'Login' });
-  await form.getByRole('textbox', { name: 'Email' }).fill(email);
-  await form.getByLabel('Password', { exact: true }).fill(secret);
-  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLoginForm(topPage(page), email, secret);
 }
 
 /** The home shell with the given tab selected (0 discover, 1 library, 2 profile). */

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configuredEmulator, emulatorFromEnvironment, ensureAuthEmulator, isAuthEmulator, portInUse, repoRoot } from '../../scripts/emulator.ts';
+import { alive, freePort } from '../support/processes.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
 const servers: Server[] = [];
@@ -20,12 +21,6 @@ async function serve(body: string): Promise<number> {
   return (server.address() as AddressInfo).port;
 }
 
-async function freePort(): Promise<number> {
-  const port = await serve('');
-  await new Promise((done) => servers.pop()!.close(done));
-  return port;
-}
-
 const emulatorAnswer = JSON.stringify({ authEmulator: { ready: true } });
 
 /** A stand-in emulator process: writes its pid, then answers on the port after a short while. */
@@ -35,15 +30,6 @@ function fakeEmulator(port: number, pidFile: string, answers = true): [string, s
     : 'setInterval(() => {}, 1000);';
   return [process.execPath, ['-e', `require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); ${listen}`]];
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 describe('where the sign-in emulator runs', () => {
   it('reads host and port from firebase.json, and FIREBASE_AUTH_EMULATOR_HOST before it', () => {

@@ -5,12 +5,12 @@ import { brandOrange } from '../../app/colors';
 import { translate, useLanguage } from '../../app/i18n';
 import { useScreenState } from '../../app/screenState';
 import type { AuthorProfile } from '../../models';
-import { platformName } from '../../platform/runtime';
 import { Icon } from '../../views/Icon';
 import { stepIsActive, stepIsDone } from '../../views/forms';
 import { ExitQuestionDialog, useExitQuestionOnBack } from '../../views/stepFormViews';
 import { AuthorProfileFormScreenState, profileStepCount, reviewStep } from './AuthorProfileFormScreenState';
 import { BirthDateDialogView, ContactsStep, DescriptionStep, NamesStep, ReviewStep, TitleStep } from './profileSteps';
+import { BackButton } from '../../views/BackButton';
 
 export { AuthorProfileFormScreenState } from './AuthorProfileFormScreenState';
 
@@ -75,15 +75,12 @@ export function AuthorProfileFormScreen({ profile, isEdit }: { profile?: AuthorP
   // Like every step form: a back action asks first, and only "yes" leaves.
   useExitQuestionOnBack(state);
   const dark = useTheme().palette.mode === 'dark';
-  const iconColor = dark ? '#FFFFFF' : brandOrange;
   return (
     <Box data-screen="AuthorProfileFormScreen" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar position="sticky" elevation={1} sx={{ borderRadius: '10px' }}>
         <Toolbar>
           {state.isEdit ? (
-            <IconButton edge="start" aria-label={translate('back')} onClick={() => void state.leaveAfterConfirmation()}>
-              <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} color={iconColor} />
-            </IconButton>
+            <BackButton onBack={() => void state.leaveAfterConfirmation()} />
           ) : (
             <Box sx={{ width: 40 }} />
           )}

@@ -1,7 +1,7 @@
 // The state of the author profile form: five steps, create and edit modes, the pickers and the submission.
 import type { AxiosInstance } from 'axios';
 import { createElement } from 'react';
-import { createPlainClient } from '../../api/plainHttp';
+import { createPlainClient, uploadHeaders } from '../../api/plainHttp';
 import { writeSessionToken } from '../../api/token';
 import { red } from '../../app/colors';
 import { HomeScreen } from '../../app/HomeScreen';
@@ -29,7 +29,7 @@ import {
   TextController,
 } from '../../views/forms';
 import { SignInScreen } from '../SignInScreen';
-import { multipartBody, patchProfile, postProfile, postRegistration, profileParts, registrationParts, uploadHeaders, type ProfileValues } from './profileRequests';
+import { multipartBody, patchProfile, postProfile, postRegistration, profileParts, registrationParts, type ProfileValues } from './profileRequests';
 import { debugLog } from '../../app/log';
 import { validatePhone, validateRequiredName } from '../../views/contactValidators';
 

@@ -3,14 +3,14 @@ import { AppBar, Box, IconButton, Toolbar, useTheme } from '@mui/material';
 import { createElement, type ReactNode } from 'react';
 import { brandOrange } from '../../app/colors';
 import { translate, useLanguage } from '../../app/i18n';
-import { pageTransitionRoute, popPage, replacePage } from '../../app/navigation';
+import { pageTransitionRoute, replacePage } from '../../app/navigation';
 import { ScreenState, useScreenState } from '../../app/screenState';
 import type { AuthorProfile } from '../../models';
-import { platformName } from '../../platform/runtime';
 import { Icon } from '../../views/Icon';
 import { AuthorProfileFormScreen } from './AuthorProfileFormScreen';
 import { circleImageBuilder } from './profileImages';
 import { rubikFontFamily } from '../../app/textStyles';
+import { BackButton } from '../../views/BackButton';
 
 export class AuthorProfileScreenState extends ScreenState {
   readonly profile: AuthorProfile;
@@ -48,9 +48,7 @@ export function AuthorProfileScreen({ profile }: { profile: AuthorProfile }) {
     <Box data-screen="AuthorProfileScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label={translate('back')} onClick={() => popPage()}>
-            <Icon codePoint={platformName() === 'android' ? 0xe092 : 0xe093} color={iconColor} />
-          </IconButton>
+          <BackButton />
           <Box sx={{ flex: 1 }} />
           <IconButton edge="end" aria-label={translate('edit')} onClick={() => state.openEditForm()}>
             <Icon codePoint={0xe3c9} color={iconColor} />

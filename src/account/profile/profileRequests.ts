@@ -1,7 +1,7 @@
 // The requests of the author profile form: registration, profile creation and profile edit.
 // All are multipart uploads on a plain client whose status rule fails anything outside 200-299.
 import type { AxiosInstance } from 'axios';
-import { authorizationHeaders, pathSegment } from '../../api/plainHttp';
+import { pathSegment } from '../../api/plainHttp';
 import { deviceFactsForm, md5Hex, type DeviceFacts } from '../deviceInfo';
 import { formatCalendarDate } from '../../views/forms';
 
@@ -71,16 +71,6 @@ export function multipartBody(parts: FormParts, photo: File | null): FormData {
   for (const [name, value] of parts) form.append(name, value);
   if (photo) form.append('photo', new Blob([photo], { type: 'image/jpg' }), baseName(photo.name));
   return form;
-}
-
-/**
- * The bearer header and "accept"; the JSON content type is left out so that the body's own
- * multipart type (with its boundary) goes in its place.
- */
-export async function uploadHeaders(): Promise<Record<string, string>> {
-  const headers = await authorizationHeaders(true);
-  delete headers['content-type'];
-  return headers;
 }
 
 export async function postRegistration(client: AxiosInstance, body: FormData, headers: Record<string, string>): Promise<number> {

@@ -13,15 +13,13 @@ import { AuthorProfileFormScreenState, descriptionMaxLength, genderOptions, type
 import { countryNames } from './countries';
 import { circleImageBuilder, useObjectUrl } from './profileImages';
 import { rubikFontFamily } from '../../app/textStyles';
+import { useDark } from '../../views/states';
 
 const rubik = rubikFontFamily;
 // Globe and city: the Material font's own glyphs stand in for the solid icon font.
 const globeIcon = 0xe80b;
 const cityIcon = 0xe7f1;
 
-function useDark(): boolean {
-  return useTheme().palette.mode === 'dark';
-}
 
 function FieldBox({ children }: { children: ReactNode }) {
   return (
