@@ -1,6 +1,6 @@
 // The profile tab of the home shell: profile card, menu, unseen count and the log-out.
 import { Box, ButtonBase, IconButton, List, ListItemButton, Typography, useTheme } from '@mui/material';
-import { lazy, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { lazy, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { brandOrange, red } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -10,6 +10,7 @@ import { AuthorProfile, UnseenCount } from '../models';
 import { currentUser, onAuthStateChanged } from '../platform/auth';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
+import { NetworkPicture } from '../views/NetworkPicture';
 import { logoutEverywhere, type LogoutOutcome } from './logout';
 import { SignOutDialog, SignOutDialogState } from './SignOutDialog';
 import { SignInScreen } from '../app/screens';
@@ -148,12 +149,10 @@ function MenuRow({ label, icon, color, onTap, value = '0' }: { label: string; ic
 }
 
 function ProfilePhoto({ url }: { url: string }) {
-  const [failedUrl, setFailedUrl] = useState('');
+  // No fallback: an author without a photo, or whose photo fails, sees the empty circle.
   return (
     <Box data-hero-tag="profile" sx={{ width: 75, height: 75, borderRadius: '50%', overflow: 'hidden', flex: '0 0 auto' }}>
-      {url && failedUrl !== url && (
-        <Box component="img" src={url} alt="" onError={() => setFailedUrl(url)} sx={{ width: 75, height: 75, objectFit: 'cover' }} />
-      )}
+      <NetworkPicture src={url} style={{ width: 75, height: 75, objectFit: 'cover' }} />
     </Box>
   );
 }

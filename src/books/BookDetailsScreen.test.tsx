@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import userPicture from '../../assets/icons/user.png';
 import { translate } from '../app/i18n';
 import { bookDetailFixture } from '../models/fixtures';
 import type { JsonObject } from '../models/json';
+import { errorBookImageUrl } from '../views/coverGallery';
 
 const api = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../api/apiClient', () => ({ ApiClient: class { get = api.get; } }));
@@ -117,5 +119,15 @@ describe('BookDetailsScreen', () => {
     expect(within(gallery).getByTestId('gallery-caption').textContent).toBe('Swipe >> to see back cover');
     fireEvent.error(within(gallery).getByRole('img'));
     expect(within(gallery).getByText('Not connected to the internet.')).toBeTruthy();
+  });
+
+  it('empty addresses show the fallbacks at once: error book for the cover, default picture for the authors, the text in the gallery', async () => {
+    const fixture = bookDetailFixture();
+    const authors = (fixture.authors as JsonObject[]).map((a) => ({ ...a, thumbnail: '' }));
+    await show({ cover_path: { small: '', thumbnail: '', full_size: '', medium: '' }, back_cover_path: '', authors });
+    expect(button('cover')!.querySelector('img')!.getAttribute('src')).toBe(errorBookImageUrl);
+    expect(screen.getAllByTestId('author-row').map((row) => row.querySelector('img')!.getAttribute('src'))).toEqual([userPicture, userPicture]);
+    fireEvent.click(button('cover')!);
+    expect(within(screen.getByTestId('cover-gallery')).getByText('Not connected to the internet.')).toBeTruthy();
   });
 });

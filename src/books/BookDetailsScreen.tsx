@@ -1,14 +1,14 @@
 // The page of one of the author's works: cover, title, authors, rating and genres, a tab bar with
 // about, chapters and reviews, and the app-bar actions edit, make live and share.
 import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
-import { useState } from 'react';
 import { amber, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { useScreenState } from '../app/screenState';
 import type { BookDetail } from '../models';
-import { CoverGallery, errorBookImage } from '../views/coverGallery';
+import { CoverGallery, errorBookImageStyle, errorBookImageUrl } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
 import { LoadingView, SpinnerView, TapToRetry, useDark } from '../views/states';
+import { NetworkPicture } from '../views/NetworkPicture';
 import { authorsText, realText } from './bookDetailsFormat';
 import { AboutSection, ChapterList, ReviewSection, useAccent } from './bookDetailsSections';
 import { BookDetailsScreenState, type BookDetailsScreenProps } from './BookDetailsScreenState';
@@ -52,7 +52,6 @@ function DetailsAppBar({ state, book }: { state: BookDetailsScreenState; book: B
 }
 
 function Cover({ state, book, landscape }: { state: BookDetailsScreenState; book: BookDetail; landscape: boolean }) {
-  const [status, setStatus] = useState<'loading' | 'done' | 'failed'>('loading');
   const box = landscape ? { height: state.screenHeight * 0.45, width: '100%' } : { width: state.screenWidth * 0.26, height: state.screenHeight * 0.18 };
   return (
     <ButtonBase
@@ -61,17 +60,13 @@ function Cover({ state, book, landscape }: { state: BookDetailsScreenState; book
       onClick={() => state.openCoverViewer()}
       sx={{ ...box, alignSelf: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
     >
-      {status === 'failed' ? (
-        errorBookImage()
-      ) : (
-        <img
-          src={landscape ? book.coverPath.fullSize : book.coverPath.medium}
-          alt=""
-          onLoad={() => setStatus('done')}
-          onError={() => setStatus('failed')}
-          style={{ visibility: status === 'done' ? 'visible' : 'hidden', ...(landscape ? { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' } : { width: '100%', height: 'auto' }) }}
-        />
-      )}
+      <NetworkPicture
+        src={landscape ? book.coverPath.fullSize : book.coverPath.medium}
+        fallback={errorBookImageUrl}
+        fallbackStyle={errorBookImageStyle}
+        style={landscape ? { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' } : { width: '100%', height: 'auto' }}
+        loadingStyle={{ visibility: 'hidden' }}
+      />
     </ButtonBase>
   );
 }

@@ -129,6 +129,8 @@ describe('BookListScreen', () => {
     const cover = screen.getByRole('button', { name: 'Issue 7' }).querySelector('img')!;
     expect(cover.getAttribute('src')).toMatch(/assets\/icons\/error_book\.PNG$/);
     expect(cover.parentElement!.className).toBe('book-row__cover');
+    // Only a picture still loading is hidden by the row's style sheet.
+    expect(cover.getAttribute('data-picture')).toBe('failed');
   });
 
   it('rows set no inline style: the theme\'s colours and the cover height are set once on the list\'s page', async () => {

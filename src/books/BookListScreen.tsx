@@ -1,7 +1,7 @@
 // A full page over the paged book list (a periodical's issues): rows arrive page by page as the
 // author scrolls to the end; a row opens the work's details page.
 import { AppBar, Box, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
-import { memo, Suspense, useCallback, useMemo, useState, type CSSProperties } from 'react';
+import { memo, Suspense, useCallback, useMemo, type CSSProperties } from 'react';
 import { amber, grey, successGreen } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
@@ -12,6 +12,7 @@ import type { BookSummary } from '../models';
 import { iconNames } from '../views/iconNames';
 import '../views/fonts/materialIcons.css';
 import { firstPageFailed } from '../views/pagedList';
+import { NetworkPicture } from '../views/NetworkPicture';
 import { LoadingView, TapToRetry } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { bookListProvider, useBookListFailure, useBookListState, type BookListNotifier } from '../views/bookListStore';
@@ -82,21 +83,9 @@ export function genreLine(book: BookSummary): string {
 
 // Its height is the list's (--book-cover-height); decoded off the main thread as the list scrolls.
 function CoverPicture({ book }: { book: BookSummary }) {
-  // An empty address is never loaded, so no error would ever bring the fallback.
-  const [failed, setFailed] = useState(book.coverPath.medium === '');
-  const [loaded, setLoaded] = useState(false);
   return (
-    <div className={loaded || failed ? 'book-row__cover' : 'book-row__cover book-row__cover--waiting'}>
-      <img
-        key={failed ? 'fallback' : 'cover'}
-        src={failed ? coverFallbackPicture : book.coverPath.medium}
-        alt=""
-        decoding="async"
-        data-hero-tag={book.slug}
-        draggable={false}
-        onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
-      />
+    <div className="book-row__cover">
+      <NetworkPicture src={book.coverPath.medium} fallback={coverFallbackPicture} decoding="async" data-hero-tag={book.slug} draggable={false} />
     </div>
   );
 }

@@ -1,7 +1,6 @@
 // The full-screen page on which the author looks up another author by name to add as a co-author.
 import faceSurpriseSvg from '@fortawesome/fontawesome-free/svgs/regular/face-surprise.svg?raw';
 import { AppBar, Box, Card, IconButton, TextField, Toolbar, Typography, useTheme } from '@mui/material';
-import { useState } from 'react';
 import userPicture from '../../assets/icons/user.png';
 import { ApiClient } from '../api/apiClient';
 import { grey } from '../app/colors';
@@ -14,6 +13,7 @@ import { AuthorRef, AuthorSummary } from '../models';
 import { TextController } from '../views/forms';
 import { FaIcon } from '../views/FaIcon';
 import { Icon } from '../views/Icon';
+import { NetworkPicture } from '../views/NetworkPicture';
 import { EmptyStateView, LoadingView } from '../views/states';
 import { BackButton } from '../views/BackButton';
 
@@ -104,16 +104,12 @@ export class CoAuthorSearchScreenState extends ScreenState {
 
 /** The author's picture over the row's left edge; an author without one gets the default picture. */
 export function AuthorThumbnail({ src }: { src: string }) {
-  // An empty address is never loaded, so no error would ever bring the default picture.
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(src === '' ? 'failed' : 'loading');
   return (
-    <Box
-      component="img"
-      alt=""
-      src={state === 'failed' ? userPicture : src}
-      onLoad={() => state === 'loading' && setState('shown')}
-      onError={() => state !== 'failed' && setState('failed')}
-      sx={{ position: 'absolute', left: 0, top: 0, height: '100%', width: 'auto', objectFit: 'contain', visibility: state === 'loading' ? 'hidden' : 'visible' }}
+    <NetworkPicture
+      src={src}
+      fallback={userPicture}
+      style={{ position: 'absolute', left: 0, top: 0, height: '100%', width: 'auto', objectFit: 'contain' }}
+      loadingStyle={{ visibility: 'hidden' }}
     />
   );
 }

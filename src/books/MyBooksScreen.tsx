@@ -4,7 +4,7 @@ import readmeSvg from '@fortawesome/fontawesome-free/svgs/brands/readme.svg?raw'
 import bookmarkSvg from '@fortawesome/fontawesome-free/svgs/regular/bookmark.svg?raw';
 import headphonesSvg from '@fortawesome/fontawesome-free/svgs/solid/headphones.svg?raw';
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
-import { Suspense, useState, type CSSProperties } from 'react';
+import { Suspense, type CSSProperties } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { argb, brandOrange, grey, red } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -14,6 +14,7 @@ import { BookFormLoaderScreen } from '../app/screens';
 import { AppTextStyles } from '../app/textStyles';
 import type { BookSales } from '../models';
 import { FaIcon } from '../views/FaIcon';
+import { NetworkPicture } from '../views/NetworkPicture';
 import { LoadingView } from '../views/states';
 import { BookSalesScreen, type SalesKind } from './BookSalesScreen';
 import { CardStack, useWindowSize } from './cardStack';
@@ -80,25 +81,13 @@ export function genreHeaderColour(background: string | undefined): string {
   return argb(Number(BigInt.asUintN(32, BigInt(text))));
 }
 
-/** A picture that keeps an empty box while loading and shows its fallback once it fails. */
-function NetworkPicture({ src, fallback, alt, style, loadingStyle, eager = false }: { src: string; fallback: string; alt: string; style: CSSProperties; loadingStyle?: CSSProperties; eager?: boolean }) {
-  // An empty address is never loaded, so no error would ever bring the fallback.
-  const [shown, setShown] = useState(src === '' ? fallback : src);
-  const [loaded, setLoaded] = useState(false);
-  return (
-    <img
-      src={shown}
-      alt={alt}
-      // Pictures in view at once load at once; the rest wait until they are scrolled or swiped to.
-      loading={eager ? 'eager' : 'lazy'}
-      fetchPriority={eager ? 'high' : 'auto'}
-      draggable={false}
-      onLoad={() => setLoaded(true)}
-      onError={() => shown !== fallback && setShown(fallback)}
-      style={{ ...style, ...(loaded ? null : { opacity: 0, ...loadingStyle }) }}
-    />
-  );
+// Pictures in view at once load at once; the rest wait until they are scrolled or swiped to.
+function loadingOrder(eager: boolean) {
+  return { loading: eager ? 'eager' : 'lazy', fetchPriority: eager ? 'high' : 'auto' } as const;
 }
+
+// An empty box while loading.
+const hiddenWhileLoading: CSSProperties = { opacity: 0 };
 
 function EmptySection({ state, sectionTitle, height }: { state: MyBooksScreenState; sectionTitle: string; height: number }) {
   return (
@@ -138,10 +127,10 @@ function GenreHeader({ book, landscape, height }: { book: BookSales; landscape: 
             key={genre.icon}
             src={genre.icon}
             fallback={genreFallbackPicture}
-            alt=""
-            eager
+            {...loadingOrder(true)}
+            draggable={false}
             style={{ width: 80, height: 80, maxHeight: '100%', objectFit: 'contain', flex: '0 0 auto' }}
-            loadingStyle={{ width: 30, height: 30 }}
+            loadingStyle={{ ...hiddenWhileLoading, width: 30, height: 30 }}
           />
           <Typography component="h3" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: landscape ? 30 : 20 }}>
             {genre.name}
@@ -158,9 +147,11 @@ function Cover({ url, title, eager }: { url: string; title: string; eager: boole
       src={url}
       fallback={coverFallbackPicture}
       alt={title}
-      eager={eager}
+      {...loadingOrder(eager)}
+      draggable={false}
       // A cover's box has its size before the picture arrives (book covers are 2:3), so nothing moves when it does.
       style={{ height: '100%', width: 'auto', aspectRatio: '2 / 3', maxWidth: '100%', objectFit: 'contain', borderRadius: 20, display: 'block' }}
+      loadingStyle={hiddenWhileLoading}
     />
   );
 }

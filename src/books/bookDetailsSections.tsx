@@ -1,7 +1,7 @@
 // The three contents under the details page's tab bar: about, chapters and reviews.
 import bookmarkSvg from '@fortawesome/fontawesome-free/svgs/regular/bookmark.svg?raw';
 import { Box, Button, ButtonBase, LinearProgress, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate } from '../app/i18n';
 import type { BookDetail } from '../models';
@@ -9,6 +9,7 @@ import { CollapsibleText } from '../views/collapsibleText';
 import { FaIcon } from '../views/FaIcon';
 import { Icon } from '../views/Icon';
 import { greyDividerLineSpaced, ListBuilderView } from '../views/layout';
+import { NetworkPicture } from '../views/NetworkPicture';
 import {
   audiobookDurationText,
   audiobookPriceLines,
@@ -154,20 +155,9 @@ function ReaderButtons({ state, book, landscape }: Layout) {
 }
 
 function Avatar({ url, tag }: { url: string; tag: string }) {
-  const [status, setStatus] = useState<'loading' | 'done' | 'failed'>('loading');
   return (
     <Box data-hero={tag} sx={{ width: 60, height: 60, borderRadius: '50%', overflow: 'hidden', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {status === 'failed' ? (
-        <img src={userPicture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : (
-        <img
-          src={url}
-          alt=""
-          onLoad={() => setStatus('done')}
-          onError={() => setStatus('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', visibility: status === 'done' ? 'visible' : 'hidden' }}
-        />
-      )}
+      <NetworkPicture src={url} fallback={userPicture} style={{ width: '100%', height: '100%', objectFit: 'cover' }} loadingStyle={{ visibility: 'hidden' }} />
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { PageRoute } from '../app/navigation';
 import { periodicalFixture } from '../models/fixtures';
 import type { JsonObject } from '../models/json';
+import { errorBookImageUrl } from '../views/coverGallery';
 
 const api = vi.hoisted(() => ({ get: vi.fn() }));
 const nav = vi.hoisted(() => ({ pushPage: vi.fn() }));
@@ -181,5 +182,10 @@ describe('PeriodicalDescriptionScreen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a periodical without a cover address shows the error book at once', async () => {
+    await renderPage({ ...periodicalFixture(), cover: { medium: '', small: '', full_size: '', thumbnail: '' } });
+    expect(screen.getByTestId('periodical-cover').querySelector('img')!.getAttribute('src')).toBe(errorBookImageUrl);
   });
 });

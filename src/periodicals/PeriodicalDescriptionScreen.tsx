@@ -1,16 +1,17 @@
 // The page of one of the author's magazines or newspapers: cover, name, publisher and its
 // description, vision and mission; the app bar leads to its editions and its edit form.
 import { AppBar, Box, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { useScreenState } from '../app/screenState';
 import type { Periodical } from '../models';
 import { bookListProvider, useBookListState } from '../views/bookListStore';
 import { CollapsibleText } from '../views/collapsibleText';
-import { CoverGallery, errorBookImage } from '../views/coverGallery';
+import { CoverGallery, errorBookImageStyle, errorBookImageUrl } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
 import { LoadingView, TapToRetry, useDark } from '../views/states';
+import { NetworkPicture } from '../views/NetworkPicture';
 import { useWindowSize } from '../views/windowSize';
 import { PeriodicalDescriptionScreenState, type PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionScreenState';
 import { rubikFontFamily } from '../app/textStyles';
@@ -66,7 +67,6 @@ function LoadedAppBar({ state }: { state: PeriodicalDescriptionScreenState }) {
 }
 
 function Cover({ state, periodical, height }: { state: PeriodicalDescriptionScreenState; periodical: Periodical; height: number }) {
-  const [status, setStatus] = useState<'loading' | 'done' | 'failed'>('loading');
   return (
     <ButtonBase
       aria-label={translate('cover')}
@@ -75,17 +75,13 @@ function Cover({ state, periodical, height }: { state: PeriodicalDescriptionScre
       onClick={() => state.openCoverViewer()}
       sx={{ width: state.screenWidth * 0.26, height, flexShrink: 0, alignSelf: 'center', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
     >
-      {status === 'failed' ? (
-        errorBookImage()
-      ) : (
-        <img
-          src={periodical.cover.medium}
-          alt=""
-          onLoad={() => setStatus('done')}
-          onError={() => setStatus('failed')}
-          style={{ width: '100%', height: 'auto', visibility: status === 'done' ? 'visible' : 'hidden' }}
-        />
-      )}
+      <NetworkPicture
+        src={periodical.cover.medium}
+        fallback={errorBookImageUrl}
+        fallbackStyle={errorBookImageStyle}
+        style={{ width: '100%', height: 'auto' }}
+        loadingStyle={{ visibility: 'hidden' }}
+      />
     </ButtonBase>
   );
 }

@@ -9,9 +9,10 @@ import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import { AudiobookDownloadsScreen } from '../app/screens';
 import type { AudiobookChapter, BookDetail } from '../models';
-import { CoverGallery, errorBookImage } from '../views/coverGallery';
+import { CoverGallery, errorBookImageStyle, errorBookImageUrl } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
+import { NetworkPicture } from '../views/NetworkPicture';
 import { LoadingView, SpinnerView, useDark } from '../views/states';
 import { useWindowSize } from '../views/windowSize';
 import { minutesAndSeconds } from './AudiobookChaptersScreenState';
@@ -36,7 +37,6 @@ function useColours() {
 function CoverBlock({ state, landscape, onCover }: { state: AudiobookPlayerScreenState; landscape: boolean; onCover: () => void }) {
   const { width, height } = useWindowSize();
   const { text } = useColours();
-  const [failed, setFailed] = useState(false);
   const book = state.book;
   const image = landscape ? { height: height * 0.18 } : { width: width * 0.26, height: height * 0.18, objectFit: 'cover' as const };
   return (
@@ -47,7 +47,7 @@ function CoverBlock({ state, landscape, onCover }: { state: AudiobookPlayerScree
         onClick={onCover}
         sx={{ height: height * (landscape ? 0.27 : 0.24), width: landscape ? undefined : width * 0.35, borderRadius: '5px', boxShadow: '0 1px 4px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', px: landscape ? '10px' : 0 }}
       >
-        {failed ? errorBookImage() : <img src={book.coverPath.medium} alt="" onError={() => setFailed(true)} style={image} />}
+        <NetworkPicture src={book.coverPath.medium} fallback={errorBookImageUrl} fallbackStyle={errorBookImageStyle} style={image} />
       </ButtonBase>
       <Typography sx={{ mt: '15px', fontSize: 16, fontWeight: 500, color: text, textAlign: 'center' }}>{book.title}</Typography>
       <Typography sx={{ color: grey, fontFamily: rubikFontFamily, fontSize: 14, textAlign: 'center' }}>{authorsText(book)}</Typography>

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { PageRoute } from '../app/navigation';
 import { BookDetail } from '../models';
 import { bookDetailFixture, periodicalFixture } from '../models/fixtures';
+import { errorBookImageUrl } from '../views/coverGallery';
 
 const api = vi.hoisted(() => ({ get: vi.fn() }));
 const nav = vi.hoisted(() => ({ pushPage: vi.fn() }));
@@ -242,6 +243,16 @@ describe('LibraryTab view', () => {
     expect(cards[0].getAttribute('data-hero')).toBe('book-1books');
     fireEvent.click(cards[0]);
     expect(await lastPushed()).toEqual(['BookDetailsScreen', { bookSlug: 'book-1', slug: 'book-1', initialTab: 'about' }]);
+  });
+
+  it.each([
+    ['an e-book card', 'e-Books', 'Book 1'],
+    ['an audiobook row', 'Audiobooks', 'The Long Rains'],
+  ])('%s without a cover address shows the error book at once', async (_case, subTab, name) => {
+    const bare = { medium: '', thumbnail: '', small: '', full_size: '' };
+    answering({ 'library_books/?book_type=b': { results: [{ ...libraryBook(1), cover_path: bare }] }, 'library_audiobooks/': { results: [{ ...audiobook(), cover_path: bare }] } });
+    await tab(subTab);
+    expect(screen.getByRole('button', { name }).querySelector('img')!.getAttribute('src')).toBe(errorBookImageUrl);
   });
 
   it('a magazine card opens the description page', async () => {

@@ -1,7 +1,7 @@
 // The library tab of the home shell: the author's e-books, periodicals and audiobooks, and the
 // add-content sheet from which every create form starts.
 import { Box, ButtonBase, Drawer, Fab, IconButton, Typography, useTheme } from '@mui/material';
-import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
@@ -20,6 +20,7 @@ import { BookDetail, LibraryBook, Periodical } from '../models';
 import { currentUser, onAuthStateChanged } from '../platform/auth';
 import { errorBookImageUrl } from '../views/coverGallery';
 import { Icon } from '../views/Icon';
+import { NetworkPicture } from '../views/NetworkPicture';
 import { greyDividerLine } from '../views/layout';
 import { LoadingView, TapToRetry } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
@@ -254,19 +255,7 @@ function useLongPress(onLongPress: () => void, ms = 500) {
 
 /** A network cover: nothing while it loads, the error book when it fails. */
 function Cover({ src, placeholder, style }: { src: string; placeholder?: ReactElement; style?: CSSProperties }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  return (
-    <>
-      {state === 'loading' && placeholder}
-      <img
-        src={state === 'failed' ? errorBookImageUrl : src}
-        alt=""
-        onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
-        onError={() => setState('failed')}
-        style={{ objectFit: 'contain', display: state === 'loading' && placeholder ? 'none' : 'block', ...style }}
-      />
-    </>
-  );
+  return <NetworkPicture src={src} fallback={errorBookImageUrl} placeholder={placeholder} style={{ objectFit: 'contain', display: 'block', ...style }} />;
 }
 
 function SubTabBar({ state }: { state: LibraryTabState }) {

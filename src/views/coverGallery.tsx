@@ -1,7 +1,7 @@
 // The full-screen cover gallery: front and back cover, arrows and swipes between them, a tap to
 // zoom, and a caption per page that arrives a moment after the page is first shown.
 import { Box, Dialog, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
 import { Icon } from './Icon';
@@ -11,8 +11,11 @@ export const coverCaptionDelayMs = 3000;
 /** The asset shown in place of a network cover that cannot be loaded. */
 export const errorBookImageUrl = import.meta.env.BASE_URL + 'assets/icons/error_book.PNG';
 
+/** How the error book fits the box of the cover it stands for. */
+export const errorBookImageStyle: CSSProperties = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' };
+
 export function errorBookImage() {
-  return <img src={errorBookImageUrl} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />;
+  return <img src={errorBookImageUrl} alt="" style={errorBookImageStyle} />;
 }
 
 /** Writes a value to the debug log; the galleries report their page changes with it. */
@@ -93,7 +96,8 @@ function GalleryPages({ images, initialIndex = 0, captionBuilder = coverGalleryC
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
     >
-      {failed[index] ? (
+      {/* An empty address would neither load nor fail. */}
+      {failed[index] || images[index] === '' ? (
         <Typography sx={{ color: '#FFFFFF' }}>{errorText}</Typography>
       ) : (
         <Box

@@ -2,6 +2,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import userPicture from '../../../assets/icons/user.png';
+import { NetworkPicture } from '../../views/NetworkPicture';
 
 /** The picture shown when a network photo cannot be loaded. */
 export const defaultUserImage: string = userPicture;
@@ -12,19 +13,9 @@ export function circleImageBuilder({ url, size, alt }: { url: string; size: numb
 }
 
 function CircleImage({ url, size, alt }: { url: string; size: number; alt: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(url ? 'loading' : 'failed');
-  useEffect(() => setState(url ? 'loading' : 'failed'), [url]);
-  const src = state === 'failed' ? defaultUserImage : url;
   return (
     <Box sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box
-        component="img"
-        src={src}
-        alt={alt}
-        onLoad={() => state === 'loading' && setState('loaded')}
-        onError={() => state !== 'failed' && setState('failed')}
-        sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', visibility: state === 'loading' ? 'hidden' : 'visible' }}
-      />
+      <NetworkPicture src={url} fallback={defaultUserImage} alt={alt} style={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover' }} loadingStyle={{ visibility: 'hidden' }} />
     </Box>
   );
 }
