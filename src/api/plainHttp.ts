@@ -105,9 +105,8 @@ export function createPlainClient(statusRule: 'all' | '2xx', options: PlainClien
 }
 
 /** The bearer header after the two JSON types, the order in which going live and the receiver check name them. */
-export async function authorizationHeaders(json = true): Promise<Record<string, string>> {
-  const authorization = await readBearerToken();
-  return json ? { 'content-type': 'application/json', accept: 'application/json', authorization } : { authorization };
+async function jsonHeaders(): Promise<Record<string, string>> {
+  return { 'content-type': 'application/json', accept: 'application/json', authorization: await readBearerToken() };
 }
 
 /**
@@ -124,7 +123,7 @@ export async function uploadHeaders(): Promise<Record<string, string>> {
  * becomes null: the header stays and nothing is sent.
  */
 export async function jsonRequestWithoutBody(): Promise<AxiosRequestConfig> {
-  return { headers: await authorizationHeaders(true), transformRequest: [() => null] };
+  return { headers: await jsonHeaders(), transformRequest: [() => null] };
 }
 
 /**
