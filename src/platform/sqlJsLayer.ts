@@ -51,13 +51,16 @@ class SqlJsDatabase implements SqliteDatabase {
   /** Writes run one after the other, each with its save, in the order they were made. */
   private writing: Promise<unknown> = Promise.resolve();
   private db: Database;
+  /** The bytes last saved (null before the first save of a new database): a failed write returns to them. */
+  private saved: Uint8Array | null;
   private readonly SQL: SqlJsStatic;
   private readonly name: string;
   private readonly bytes: DatabaseBytes;
 
-  constructor(SQL: SqlJsStatic, db: Database, name: string, bytes: DatabaseBytes) {
+  constructor(SQL: SqlJsStatic, stored: Uint8Array | null, name: string, bytes: DatabaseBytes) {
     this.SQL = SQL;
-    this.db = db;
+    this.saved = stored;
+    this.db = new SQL.Database(stored ?? undefined);
     this.name = name;
     this.bytes = bytes;
   }
@@ -68,14 +71,15 @@ class SqlJsDatabase implements SqliteDatabase {
    */
   private write<T>(change: () => T): Promise<T> {
     const next = this.writing.then(async () => {
-      const before = this.db.export();
       try {
         const result = change();
-        await this.bytes.save(this.name, this.db.export());
+        const after = this.db.export();
+        await this.bytes.save(this.name, after);
+        this.saved = after;
         return result;
       } catch (error) {
         this.db.close();
-        this.db = new this.SQL.Database(before);
+        this.db = new this.SQL.Database(this.saved ?? undefined);
         throw error;
       }
     });
@@ -130,7 +134,7 @@ export class SqlJsLayer implements SqliteLayer {
     this.engine ??= initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
     const SQL = await this.engine;
     const stored = await this.options.bytes.load(name);
-    const db = new SqlJsDatabase(SQL, new SQL.Database(stored ?? undefined), name, this.options.bytes);
+    const db = new SqlJsDatabase(SQL, stored, name, this.options.bytes);
     await prepare(db, version, onCreate);
     return db;
   }
