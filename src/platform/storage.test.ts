@@ -72,6 +72,29 @@ describe('WebSecureStore', () => {
     expect(await new WebSecureStore('secure.', makeKey).get('token')).toBeNull();
   });
 
+  it('applies writes and reads in the order they were asked for, though sealing takes a while', async () => {
+    const key = await makeKey();
+    const store = new WebSecureStore('secure.', async () => key);
+    const written = store.set('token', token);
+    expect(await store.get('token')).toBe(token);
+    await written;
+    // A sign-out that removes the token while it is still being sealed leaves none behind.
+    const refreshed = store.set('token', 'refreshed');
+    await store.remove('token');
+    await refreshed;
+    expect(localStorage.getItem('secure.token')).toBeNull();
+  });
+
+  it('a value kept in the clear and replaced while it is first read is not put back', async () => {
+    localStorage.setItem('secure.token', 'old');
+    const key = await makeKey();
+    const store = new WebSecureStore('secure.', async () => key);
+    const read = store.get('token');
+    await store.set('token', token);
+    expect(await read).toBe('old');
+    expect(await store.get('token')).toBe(token);
+  });
+
   it('keeps values as they are where the browser has no key storage', async () => {
     const store = new WebSecureStore('secure.', async () => null);
     await store.set('fontsize', '17');

@@ -132,17 +132,42 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
 export class WebSecureStore implements SecureStore {
   private readonly prefix: string;
   private readonly key: SealingKeySource;
+  /**
+   * Sealing takes a while, so writes are queued and land in the order they were asked for: a
+   * removal at sign-out is never undone by a write still being sealed, and a read sees them all.
+   */
+  private writing: Promise<unknown> = Promise.resolve();
   constructor(prefix = 'secure.', key: SealingKeySource = browserSealingKey) {
     this.prefix = prefix;
     this.key = key;
   }
+  private queue(write: () => Promise<void>): Promise<void> {
+    const next = this.writing.then(write);
+    this.writing = next.catch(() => undefined);
+    return next;
+  }
+  /** The value as it is kept: sealed, or as it is where the browser has no key storage. */
+  private async kept(key: string, value: string): Promise<string> {
+    const sealing = await this.key();
+    if (!sealing) return value;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) }, sealing, new TextEncoder().encode(value));
+    return `${sealedMark}${toBase64(iv)}:${toBase64(new Uint8Array(data))}`;
+  }
   async get(key: string) {
+    await this.writing;
     const stored = localStorage.getItem(this.prefix + key);
     if (stored === null) return null;
     const sealing = await this.key();
     if (!stored.startsWith(sealedMark)) {
-      // Kept before sealing existed (or on an insecure origin): sealed from now on.
-      if (sealing) await this.set(key, stored);
+      // Kept before sealing existed (or on an insecure origin): sealed from now on, unless a
+      // newer value took its place meanwhile.
+      if (sealing) {
+        await this.queue(async () => {
+          const sealed = await this.kept(key, stored);
+          if (localStorage.getItem(this.prefix + key) === stored) localStorage.setItem(this.prefix + key, sealed);
+        });
+      }
       return stored;
     }
     if (!sealing) return null;
@@ -159,18 +184,11 @@ export class WebSecureStore implements SecureStore {
       return null;
     }
   }
-  async set(key: string, value: string) {
-    const sealing = await this.key();
-    if (!sealing) {
-      localStorage.setItem(this.prefix + key, value);
-      return;
-    }
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) }, sealing, new TextEncoder().encode(value));
-    localStorage.setItem(this.prefix + key, `${sealedMark}${toBase64(iv)}:${toBase64(new Uint8Array(data))}`);
+  set(key: string, value: string) {
+    return this.queue(async () => localStorage.setItem(this.prefix + key, await this.kept(key, value)));
   }
-  async remove(key: string) {
-    localStorage.removeItem(this.prefix + key);
+  remove(key: string) {
+    return this.queue(async () => localStorage.removeItem(this.prefix + key));
   }
 }
 
