@@ -1,7 +1,7 @@
 // A picture from the network that gives way to a local picture when it cannot be shown.
 import { useState, type CSSProperties, type ImgHTMLAttributes, type ReactNode } from 'react';
 
-export type PictureStatus = 'loading' | 'shown' | 'failed';
+type PictureStatus = 'loading' | 'shown' | 'failed';
 
 export interface NetworkPictureProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'alt' | 'style' | 'onLoad' | 'onError'> {
   src: string;

@@ -14,10 +14,6 @@ export const errorBookImageUrl = import.meta.env.BASE_URL + 'assets/icons/error_
 /** How the error book fits the box of the cover it stands for. */
 export const errorBookImageStyle: CSSProperties = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' };
 
-export function errorBookImage() {
-  return <img src={errorBookImageUrl} alt="" style={errorBookImageStyle} />;
-}
-
 /** Writes a value to the debug log; the galleries report their page changes with it. */
 export function debugLogValue(value: unknown): void {
   debugLog(String(value));
