@@ -33,12 +33,20 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/** Sets the sheet up, shows it and presses "Pay" once the provider's field is in. */
-async function payOnce() {
+/** Sets the sheet up and shows it; resolves once the provider's field is in, with the sheet's outcome. */
+async function showSheet() {
+  // The intent read at set-up is not paid yet.
+  provider.retrievePaymentIntent.mockResolvedValueOnce(intentIn('requires_payment_method'));
   const sheet = new WebCardPaymentSheet();
   await sheet.initPaymentSheet(cardSheetParameters('pi_1_secret_x'));
   const shown = sheet.presentPaymentSheet(texts);
   await waitFor(() => expect(provider.mounted).toHaveBeenCalled());
+  return { shown };
+}
+
+/** Shows the sheet and presses "Pay" once. */
+async function payOnce() {
+  const { shown } = await showSheet();
   fireEvent.click(button('Pay'));
   await waitFor(() => expect(provider.confirmPayment).toHaveBeenCalledTimes(1));
   return shown;
@@ -53,7 +61,6 @@ describe("the card provider's sheet in the browser", () => {
       ['succeeded', true],
       ['requires_payment_method', false],
     ] as const) {
-      provider.retrievePaymentIntent.mockResolvedValueOnce(intentIn('requires_payment_method'));
       confirm();
       const shown = payOnce();
       await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(problem));
@@ -69,11 +76,7 @@ describe("the card provider's sheet in the browser", () => {
   });
 
   it('a sheet closed without paying, whose intent cannot be read, reports nothing paid', async () => {
-    provider.retrievePaymentIntent.mockResolvedValueOnce(intentIn('requires_payment_method'));
-    const sheet = new WebCardPaymentSheet();
-    await sheet.initPaymentSheet(cardSheetParameters('pi_1_secret_x'));
-    const shown = sheet.presentPaymentSheet(texts);
-    await waitFor(() => expect(provider.mounted).toHaveBeenCalled());
+    const { shown } = await showSheet();
     provider.retrievePaymentIntent.mockRejectedValueOnce(new Error('offline'));
     fireEvent.click(button('Cancel'));
     await expect(shown).rejects.toMatchObject({ code: 'Canceled' });
