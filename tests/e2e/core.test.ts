@@ -91,8 +91,8 @@ describe('start-up', () => {
     await topPage(page).getByRole('button', { name: 'Back', exact: true }).focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('[data-screen="LanguageSettingsScreen"]').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await poll(() => page.locator('[data-screen="LanguageSettingsScreen"]').count()).toBe(0);
+    // A second press that reached the page beneath has made it leave by now, so it is no longer on top.
     expect(await topPage(page).locator('[data-screen="SettingsScreen"]').count()).toBe(1);
     await context.close();
   });

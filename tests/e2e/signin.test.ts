@@ -13,17 +13,16 @@ import {
   password,
   poll,
   requestsOf,
+  secureValue,
   seededAuthor,
   signedInDevice,
   smallPng,
   submitLogin,
-  secureValue,
   topPage,
 } from './steps';
 
 const deviceParts = ['uuid', 'platform', 'device_id', 'product', 'fingerprint', 'is_physical'];
 const profileParts = ['name', 'father_name', 'grand_father_name', 'gender', 'about', 'prefix', 'suffix', 'date_of_birth', 'phone1', 'phone2', 'website', 'country', 'city'];
-
 
 async function verificationMailsTo(email: string): Promise<number> {
   const answer = await fetch(`http://${inject('emulatorHost')}/emulator/v1/projects/${projectId}/oobCodes`);

@@ -27,7 +27,6 @@ function descendants(root: number): number[] {
   return found;
 }
 
-
 async function until(what: string, test: () => boolean | Promise<boolean>, seconds: number, output: () => string): Promise<void> {
   const deadline = Date.now() + seconds * 1000;
   while (!(await test())) {
