@@ -65,7 +65,7 @@ export function AudiobookChapterFormScreen(props: AudiobookChapterFormScreenProp
     <Box data-screen="AudiobookChapterFormScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <BackButton onBack={() => popPage()} />
+          <BackButton />
           <Typography component="h1" sx={{ flex: 1, fontSize: 18 }}>
             {translate('addaudiobookchapter')}
           </Typography>
