@@ -31,7 +31,6 @@ export { CollapsibleText };
 
 const userPicture = import.meta.env.BASE_URL + 'assets/icons/user.png';
 
-
 /** Orange accent, white in the dark theme. */
 export function useAccent(): string {
   return useDark() ? '#FFFFFF' : brandOrange;
