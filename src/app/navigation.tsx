@@ -107,6 +107,11 @@ export function canPop(): boolean {
   return livePages().length > 1;
 }
 
+/** Whether the page is the one on top; a page sliding away no longer is. */
+export function isTopPage(id: number): boolean {
+  return livePages().at(-1)?.id === id;
+}
+
 /** A back press: the top page's own handler first, then a pop. Returns false when nothing took it. */
 export function dispatchBack(): boolean {
   const top = livePages().at(-1);

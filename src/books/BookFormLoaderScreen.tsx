@@ -5,7 +5,7 @@ import { createElement, lazy, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../app/log';
-import { pageTransitionRoute, popPage, replacePage, useNavigationStore, usePageId } from '../app/navigation';
+import { isTopPage, pageTransitionRoute, popPage, replacePage, usePageId } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import { LoaderScreenState } from '../views/loaderState';
 import { CreatePeriodicalScreen, EditPeriodicalScreen } from '../app/screens';
@@ -118,7 +118,7 @@ export class BookFormLoaderScreenState extends LoaderScreenState {
 export function BookFormLoaderScreen(props: BookFormLoaderScreenProps) {
   const pageId = usePageId();
   const state = useScreenState(
-    () => new BookFormLoaderScreenState(props, () => useNavigationStore.getState().pages.filter((p) => p.phase !== 'leaving').at(-1)?.id === pageId),
+    () => new BookFormLoaderScreenState(props, () => isTopPage(pageId)),
     (s) => s.start(),
   );
   useLanguage();

@@ -13,6 +13,7 @@ import { iconNames } from '../views/iconNames';
 import '../views/fonts/materialIcons.css';
 import { firstPageFailed } from '../views/pagedList';
 import { NetworkPicture } from '../views/NetworkPicture';
+import { errorBookImageUrl } from '../views/coverGallery';
 import { LoadingView, TapToRetry } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { bookListProvider, useBookListFailure, useBookListState, type BookListNotifier } from '../views/bookListStore';
@@ -20,8 +21,6 @@ import { useWindowSize } from './cardStack';
 import { EndMarker, LoadingFooter } from './listParts';
 import './bookRows.css';
 import { BackButton } from '../views/BackButton';
-
-const coverFallbackPicture = import.meta.env.BASE_URL + 'assets/icons/error_book.PNG';
 
 export interface BookListScreenProps {
   title: string;
@@ -85,7 +84,7 @@ export function genreLine(book: BookSummary): string {
 function CoverPicture({ book }: { book: BookSummary }) {
   return (
     <div className="book-row__cover">
-      <NetworkPicture src={book.coverPath.medium} fallback={coverFallbackPicture} decoding="async" data-hero-tag={book.slug} draggable={false} />
+      <NetworkPicture src={book.coverPath.medium} fallback={errorBookImageUrl} decoding="async" data-hero-tag={book.slug} draggable={false} />
     </div>
   );
 }

@@ -108,6 +108,12 @@ export class EditBookScreenState extends BookFormState {
     }
   }
 
+  /** The dialog may be closed while a delete runs; "Update" then sends nothing, so the two writes never cross. */
+  override startSubmit(): Promise<void> {
+    if (this.isDeleting) return Promise.resolve();
+    return super.startSubmit();
+  }
+
   // Delete.
 
   /** The app-bar trash action. */

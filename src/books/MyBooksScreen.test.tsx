@@ -10,9 +10,10 @@ const { setUpTranslation, translate } = await import('../app/i18n');
 const screens = await import('../app/screens');
 const { BookSales } = await import('../models');
 const { bookSalesFixture } = await import('../models/fixtures');
-const { MyBooksScreen, MyBooksScreenState, coverFallbackPicture, genreFallbackPicture, genreHeaderColour } = await import('./MyBooksScreen');
+const { MyBooksScreen, MyBooksScreenState, genreFallbackPicture, genreHeaderColour } = await import('./MyBooksScreen');
 const { BookSalesScreen } = await import('./BookSalesScreen');
 const { CardStack, cardMoveMs } = await import('./cardStack');
+const { errorBookImageUrl } = await import('../views/coverGallery');
 
 const works = (n: number) => Array.from({ length: n }, (_, i) => BookSales.fromJson({ ...bookSalesFixture(), slug: `work-${i}`, cover_path: { thumbnail: 't', medium: `m${i}.jpg` } }));
 
@@ -104,7 +105,7 @@ describe('MyBooksScreen', () => {
     );
     const { container } = render(<MyBooksScreen books={bare} sectionTitle="Books" />);
     const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(sources).toEqual([genreFallbackPicture, ...Array(count).fill(coverFallbackPicture)]);
+    expect(sources).toEqual([genreFallbackPicture, ...Array(count).fill(errorBookImageUrl)]);
   });
 
   it('loads the cover in view at once, in a box sized before it arrives, and the covers beneath when shown', () => {

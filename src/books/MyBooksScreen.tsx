@@ -14,14 +14,13 @@ import { BookFormLoaderScreen } from '../app/screens';
 import { AppTextStyles } from '../app/textStyles';
 import type { BookSales } from '../models';
 import { FaIcon } from '../views/FaIcon';
+import { errorBookImageUrl } from '../views/coverGallery';
 import { NetworkPicture } from '../views/NetworkPicture';
 import { LoadingView } from '../views/states';
 import { BookSalesScreen, type SalesKind } from './BookSalesScreen';
 import { CardStack, useWindowSize } from './cardStack';
 
-const assetBase = import.meta.env.BASE_URL + 'assets/icons/';
-export const genreFallbackPicture = assetBase + 'drama.png';
-export const coverFallbackPicture = assetBase + 'error_book.PNG';
+export const genreFallbackPicture = import.meta.env.BASE_URL + 'assets/icons/drama.png';
 
 export class MyBooksScreenState extends ScreenState {
   readonly books: BookSales[];
@@ -124,7 +123,6 @@ function GenreHeader({ book, landscape, height }: { book: BookSales; landscape: 
       {genre && (
         <>
           <NetworkPicture
-            key={genre.icon}
             src={genre.icon}
             fallback={genreFallbackPicture}
             {...loadingOrder(true)}
@@ -145,7 +143,7 @@ function Cover({ url, title, eager }: { url: string; title: string; eager: boole
   return (
     <NetworkPicture
       src={url}
-      fallback={coverFallbackPicture}
+      fallback={errorBookImageUrl}
       alt={title}
       {...loadingOrder(eager)}
       draggable={false}

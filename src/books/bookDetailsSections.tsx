@@ -26,11 +26,7 @@ import { isBookOrArticle } from './goLive';
 import { ReviewsTab } from './ReviewsTab';
 import { useDark } from '../views/states';
 
-// Shared with the periodical page; it lives with the shared views.
-export { CollapsibleText };
-
 const userPicture = import.meta.env.BASE_URL + 'assets/icons/user.png';
-
 
 /** Orange accent, white in the dark theme. */
 export function useAccent(): string {

@@ -406,6 +406,22 @@ describe('the edit form', () => {
     expect(nav.replacePage).toHaveBeenCalledTimes(1);
   });
 
+  it('sends no update while a delete runs, also after the dialog was closed on "no"', async () => {
+    let answer: (status: number) => void = () => undefined;
+    const deleter = client(204);
+    deleter.delete.mockImplementation(() => new Promise((resolve) => (answer = (status) => resolve({ status }))));
+    const http = client(200);
+    const state = editState(book(), http, deleter);
+    state.confirmDelete();
+    const running = state.deleteBook();
+    state.closeDeleteDialog();
+    await vi.waitFor(() => expect(deleter.delete).toHaveBeenCalled());
+    await state.startSubmit();
+    answer(204);
+    await running;
+    expect([http.patch.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('sends one delete while one runs', async () => {
     const deleter = client(204);
     const state = editState(book(), client(200), deleter);

@@ -16,7 +16,6 @@ import { useDark } from '../views/states';
 
 const rubik = rubikFontFamily;
 
-
 /** An object URL for a picked image, released when the image changes or the view goes. */
 function useObjectUrl(file: File | null): string | null {
   const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);

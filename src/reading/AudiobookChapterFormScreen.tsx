@@ -2,7 +2,7 @@
 import { AppBar, Box, Button, TextField, Toolbar, Typography } from '@mui/material';
 import { brandOrange } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { popPage, usePageId, useNavigationStore } from '../app/navigation';
+import { isTopPage, popPage, usePageId } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { AudiobookChapter } from '../models';
 import { FileInputs, type FileInputPickers } from '../views/filePickers';
@@ -17,10 +17,6 @@ export interface AudiobookChapterFormScreenProps {
   chapter?: AudiobookChapter;
   bookSlug: string;
   existingTopics: readonly string[];
-}
-
-function isLiveTopPage(id: number): boolean {
-  return useNavigationStore.getState().pages.filter((p) => p.phase !== 'leaving').at(-1)?.id === id;
 }
 
 /** Audio files of the usual kinds; MP3 is what the platform's authors mostly upload. */
@@ -56,7 +52,7 @@ export function AudiobookChapterFormScreen(props: AudiobookChapterFormScreenProp
         bookSlug: props.bookSlug,
         existingTopics: props.existingTopics,
         // An answer that comes after the author left the form closes nothing: the top page is another one.
-        close: (chapter) => isLiveTopPage(pageId) && popPage(chapter),
+        close: (chapter) => isTopPage(pageId) && popPage(chapter),
       }),
     (s) => s.initState(),
   );
@@ -65,7 +61,7 @@ export function AudiobookChapterFormScreen(props: AudiobookChapterFormScreenProp
     <Box data-screen="AudiobookChapterFormScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', overflowY: 'auto' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <BackButton onBack={() => popPage()} />
+          <BackButton />
           <Typography component="h1" sx={{ flex: 1, fontSize: 18 }}>
             {translate('addaudiobookchapter')}
           </Typography>
