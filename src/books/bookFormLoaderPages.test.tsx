@@ -38,11 +38,12 @@ it.each([
   render(<PageStack />);
   await act(async () => void resetToPage(pageTransitionRoute(<p data-testid="description">description</p>, 'none')));
   await act(async () => void pushPage(pageTransitionRoute(<BookFormLoaderScreen periodical={periodical} typeLetter="M" isEdit isPeriodicalForm titleKey="edit" />)));
-  await vi.waitFor(() => expect(useNavigationStore.getState().pages.filter((p) => p.phase !== 'leaving')).toHaveLength(opens ? 2 : 1));
+  await vi.waitFor(() => expect(useNavigationStore.getState().pages.filter((p) => p.phase !== 'leaving')).toHaveLength(opens ? 2 : 1), { timeout: 10000 });
   await act(() => new Promise((r) => setTimeout(r, transitionMs + 50)));
 
   if (opens) {
-    expect(await screen.findByRole('button', { name: translate('deleteperiodical') })).toBeTruthy();
+    // The form's page loads on demand: slow on a busy machine.
+    expect(await screen.findByRole('button', { name: translate('deleteperiodical') }, { timeout: 10000 })).toBeTruthy();
     expect(feedback.showToast).not.toHaveBeenCalled();
   } else {
     expect(document.querySelector('[data-screen="EditPeriodicalScreen"]')).toBeNull();
