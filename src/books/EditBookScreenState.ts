@@ -25,7 +25,6 @@ function editionText(edition: unknown): string {
 export class EditBookScreenState extends BookFormState {
   readonly book: BookDetail;
   readonly submitKey = 'Update';
-  isDeleting = false;
   deleteDialogOpen = false;
   private readonly deleteClient: () => AxiosInstance;
 
@@ -106,12 +105,6 @@ export class EditBookScreenState extends BookFormState {
     } catch (error) {
       this.failRequest(error);
     }
-  }
-
-  /** The dialog may be closed while a delete runs; "Update" then sends nothing, so the two writes never cross. */
-  override startSubmit(): Promise<void> {
-    if (this.isDeleting) return Promise.resolve();
-    return super.startSubmit();
   }
 
   // Delete.

@@ -25,7 +25,6 @@ export class EditEditionScreenState extends EditionFormState {
   upcoming = false;
   /** day1..day7 as loaded; no control shows them. */
   readonly rentPriceControllers: readonly TextController[] = Array.from({ length: 7 }, () => new TextController());
-  isDeleting = false;
   deleteDialogOpen = false;
 
   constructor(book: BookDetail, newClient?: EditionClientFactory) {

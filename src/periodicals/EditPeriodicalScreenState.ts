@@ -20,7 +20,6 @@ export class EditPeriodicalScreenState extends PeriodicalFormState {
   readonly requiresImages = false;
   /** The record's letter; empty without a record. */
   recordTypeLetter = '';
-  isDeleting = false;
   deleteDialogOpen = false;
 
   constructor(periodical: Periodical | undefined, genreNames: readonly string[], languageNames: readonly string[], newClient?: PeriodicalClientFactory) {

@@ -284,4 +284,18 @@ describe('the edit form', () => {
     expect(feedback.showSnackBar).toHaveBeenCalledWith(message);
     expect([state.isDeleting, state.deleteDialogOpen, nav.replacePage.mock.calls.length, nav.popPage.mock.calls.length]).toEqual([false, false, replaced, 0]);
   });
+  it('sends no update while a delete runs, also after the dialog was closed on "no"', async () => {
+    let finish!: (v: { status: number }) => void;
+    const http = client(200);
+    http.delete.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const state = editState(edition(), http);
+    state.confirmDelete();
+    const running = state.deleteEdition();
+    state.closeDeleteDialog();
+    await vi.waitFor(() => expect(http.delete).toHaveBeenCalled());
+    await state.startSubmit();
+    finish({ status: 204 });
+    await running;
+    expect([http.patch.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([0, 1]);
+  });
 });

@@ -317,4 +317,18 @@ describe('books/delete/<slug>/', () => {
     await first;
     expect([http.delete.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([1, 0]);
   });
+  it('sends no update while a delete runs, also after the dialog was closed on "no"', async () => {
+    let finish!: (v: { status: number }) => void;
+    const http = client(200);
+    http.delete.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const state = editState(record(), http);
+    state.confirmDelete();
+    const running = state.deletePeriodical();
+    state.closeDeleteDialog();
+    await vi.waitFor(() => expect(http.delete).toHaveBeenCalled());
+    await state.startSubmit();
+    finish({ status: 204 });
+    await running;
+    expect([http.patch.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([0, 1]);
+  });
 });

@@ -173,12 +173,17 @@ export abstract class SendingStepFormState<Values> extends StepFormState {
    * and must not create the work a second time.
    */
   isCreated = false;
+  /**
+   * Set while the work's delete runs (edit forms). The dialog may be closed meanwhile; the form
+   * then shows again, but sends no update beside the delete.
+   */
+  isDeleting = false;
 
   abstract collectValues(): Values;
 
-  /** The last step's button; nothing while a request runs, and nothing more once the work was created. */
+  /** The last step's button; nothing while a request or a delete runs, and nothing more once the work was created. */
   startSubmit(): Promise<void> {
-    if (this.isBusy) return Promise.resolve();
+    if (this.isBusy || this.isDeleting) return Promise.resolve();
     if (this.isCreated) {
       this.refuseResend();
       return Promise.resolve();
