@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthorProfile, AuthorRef, BookDetail, Chapter, DateTime } from '../models';
 import { bookDetailFixture, profileFixture } from '../models/fixtures';
 import { storedZip } from '../../devserver/files.ts';
+import { submitWhileDeleting } from '../../tests/support/deleteRace';
 
 const nav = vi.hoisted(() => ({ pushPage: vi.fn(), replacePage: vi.fn(), popPage: vi.fn() }));
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showSnackBar: vi.fn() }));
@@ -407,18 +408,10 @@ describe('the edit form', () => {
   });
 
   it('sends no update while a delete runs, also after the dialog was closed on "no"', async () => {
-    let answer: (status: number) => void = () => undefined;
     const deleter = client(204);
-    deleter.delete.mockImplementation(() => new Promise((resolve) => (answer = (status) => resolve({ status }))));
     const http = client(200);
     const state = editState(book(), http, deleter);
-    state.confirmDelete();
-    const running = state.deleteBook();
-    state.closeDeleteDialog();
-    await vi.waitFor(() => expect(deleter.delete).toHaveBeenCalled());
-    await state.startSubmit();
-    answer(204);
-    await running;
+    await submitWhileDeleting(state, () => state.deleteBook(), deleter.delete);
     expect([http.patch.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([0, 1]);
   });
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookDetail, Chapter, DateTime, Periodical } from '../models';
 import { bookDetailFixture, periodicalFixture } from '../models/fixtures';
 import { storedZip } from '../../devserver/files.ts';
+import { submitWhileDeleting } from '../../tests/support/deleteRace';
 
 const nav = vi.hoisted(() => ({ pushPage: vi.fn(), replacePage: vi.fn(), popPage: vi.fn() }));
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showSnackBar: vi.fn() }));
@@ -285,17 +286,9 @@ describe('the edit form', () => {
     expect([state.isDeleting, state.deleteDialogOpen, nav.replacePage.mock.calls.length, nav.popPage.mock.calls.length]).toEqual([false, false, replaced, 0]);
   });
   it('sends no update while a delete runs, also after the dialog was closed on "no"', async () => {
-    let finish!: (v: { status: number }) => void;
     const http = client(200);
-    http.delete.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const state = editState(edition(), http);
-    state.confirmDelete();
-    const running = state.deleteEdition();
-    state.closeDeleteDialog();
-    await vi.waitFor(() => expect(http.delete).toHaveBeenCalled());
-    await state.startSubmit();
-    finish({ status: 204 });
-    await running;
+    await submitWhileDeleting(state, () => state.deleteEdition(), http.delete);
     expect([http.patch.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([0, 1]);
   });
 });

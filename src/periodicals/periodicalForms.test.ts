@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Periodical } from '../models';
 import { periodicalFixture } from '../models/fixtures';
+import { submitWhileDeleting } from '../../tests/support/deleteRace';
 
 const nav = vi.hoisted(() => ({ pushPage: vi.fn(), replacePage: vi.fn(), popPage: vi.fn() }));
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showSnackBar: vi.fn() }));
@@ -318,17 +319,9 @@ describe('books/delete/<slug>/', () => {
     expect([http.delete.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([1, 0]);
   });
   it('sends no update while a delete runs, also after the dialog was closed on "no"', async () => {
-    let finish!: (v: { status: number }) => void;
     const http = client(200);
-    http.delete.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const state = editState(record(), http);
-    state.confirmDelete();
-    const running = state.deletePeriodical();
-    state.closeDeleteDialog();
-    await vi.waitFor(() => expect(http.delete).toHaveBeenCalled());
-    await state.startSubmit();
-    finish({ status: 204 });
-    await running;
+    await submitWhileDeleting(state, () => state.deletePeriodical(), http.delete);
     expect([http.patch.mock.calls.length, nav.replacePage.mock.calls.length]).toEqual([0, 1]);
   });
 });
