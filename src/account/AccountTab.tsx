@@ -1,5 +1,5 @@
 // The profile tab of the home shell: profile card, menu, unseen count and the log-out.
-import { Box, ButtonBase, IconButton, List, ListItemButton, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, IconButton, List, ListItemButton, Typography } from '@mui/material';
 import { lazy, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { brandOrange, red } from '../app/colors';
@@ -9,6 +9,7 @@ import { useScreenState } from '../app/screenState';
 import { AuthorProfile, UnseenCount } from '../models';
 import { currentUser, onAuthStateChanged } from '../platform/auth';
 import { Icon } from '../views/Icon';
+import { useDark } from '../views/states';
 import { greyDividerLine } from '../views/layout';
 import { NetworkPicture } from '../views/NetworkPicture';
 import { logoutEverywhere, type LogoutOutcome } from './logout';
@@ -166,7 +167,7 @@ function AccountTabBody() {
     () => new AccountTabState(),
     (s) => s.start(),
   );
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useDark();
   const accent = dark ? '#FFFFFF' : brandOrange;
   const push = (page: () => ReactElement) => void pushPage(pageTransitionRoute(page));
   return (

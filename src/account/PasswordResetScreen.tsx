@@ -5,7 +5,8 @@ import { popPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { showSnackBar } from '../views/feedback';
 import { AuthService } from './AuthService';
-import { AuthButton, AuthField, AuthTopBar, emailSyntaxCheck, titleColor, TopBarIconButton, useIsDark } from './authViews';
+import { AuthButton, AuthField, AuthTopBar, emailSyntaxCheck, titleColor, TopBarIconButton } from './authViews';
+import { useDark } from '../views/states';
 import { FormHandle, TextController } from '../views/forms';
 import { backArrowCodePoint } from '../views/BackButton';
 
@@ -61,7 +62,7 @@ export class ForgotPasswordScreenState extends ScreenState {
 export function ForgotPasswordScreen() {
   useLanguage();
   const state = useScreenState(() => new ForgotPasswordScreenState());
-  const dark = useIsDark();
+  const dark = useDark();
   const back = backArrowCodePoint();
   return (
     <Box data-screen="ForgotPasswordScreen" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>

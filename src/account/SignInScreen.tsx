@@ -9,9 +9,9 @@ import { ScreenState, useScreenState } from '../app/screenState';
 import { refreshSessionToken } from '../api/token';
 import { platformName } from '../platform/runtime';
 import { showSnackBar } from '../views/feedback';
-import { LoadingView, SpinnerView } from '../views/states';
+import { LoadingView, SpinnerView, useDark } from '../views/states';
 import { AuthService, checkEmailVerified, holdAuthGate, storeLoginType } from './AuthService';
-import { AuthButton, AuthField, AuthTopBar, emailSyntaxCheck, TextLink, titleColor, useIsDark } from './authViews';
+import { AuthButton, AuthField, AuthTopBar, emailSyntaxCheck, TextLink, titleColor } from './authViews';
 import { FormHandle, TextController } from '../views/forms';
 import { ForgotPasswordScreen } from './PasswordResetScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
@@ -215,7 +215,7 @@ export function openTerms(): void {
 }
 
 function Title({ text }: { text: string }) {
-  const dark = useIsDark();
+  const dark = useDark();
   return (
     <Typography component="h1" sx={{ textAlign: 'center', fontSize: 18, fontWeight: 500, color: titleColor(dark), my: 2 }}>
       {text}

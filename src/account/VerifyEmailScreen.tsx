@@ -7,7 +7,8 @@ import { ScreenState, useScreenState } from '../app/screenState';
 import { currentUser } from '../platform/auth';
 import { showSnackBar, showToast } from '../views/feedback';
 import { AuthService, checkEmailVerified, sendVerificationEmailOnOpen } from './AuthService';
-import { AuthButton, AuthTopBar, TextLink, titleColor, TopBarIconButton, useIsDark } from './authViews';
+import { AuthButton, AuthTopBar, TextLink, titleColor, TopBarIconButton } from './authViews';
+import { useDark } from '../views/states';
 import { BackendLoginScreen, SignInScreen } from '../app/screens';
 import { debugLog, errorText } from '../app/log';
 
@@ -105,7 +106,7 @@ export function VerifyEmailScreen() {
     () => new VerifyEmailScreenState(),
     (s) => s.initState(),
   );
-  const dark = useIsDark();
+  const dark = useDark();
   const email = currentUser()?.email ?? '';
   return (
     <Box data-screen="VerifyEmailScreen" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>

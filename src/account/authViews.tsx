@@ -1,20 +1,16 @@
 // Pieces shared by the sign-in, verification and password-reset pages.
-import { AppBar, Box, Button, IconButton, InputAdornment, TextField, Toolbar, useTheme } from '@mui/material';
+import { AppBar, Box, Button, IconButton, InputAdornment, TextField, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
 import { brandOrange, grey } from '../app/colors';
 import { translate } from '../app/i18n';
 import { Icon } from '../views/Icon';
-import { SpinnerView } from '../views/states';
+import { SpinnerView, useDark } from '../views/states';
 
 /** The platform's e-mail syntax check: a local part, "@", and a dotted domain with a top-level part. */
 export function emailSyntaxCheck(text: string): boolean {
   const local = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*";
   const label = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
   return new RegExp(`^${local}@${label}(?:\\.${label})*\\.[A-Za-z]{2,}$`).test(text);
-}
-
-export function useIsDark(): boolean {
-  return useTheme().palette.mode === 'dark';
 }
 
 /** The pages' title colour: brand orange, white in the dark theme. */
@@ -24,7 +20,7 @@ export function titleColor(dark: boolean): string {
 
 /** The top bar of these pages: brand orange, grey in the dark theme. */
 export function AuthTopBar({ children, leading, fill }: { children?: ReactNode; leading?: ReactNode; fill?: boolean }) {
-  const dark = useIsDark();
+  const dark = useDark();
   return (
     <AppBar position="static" elevation={0} sx={{ backgroundColor: dark ? grey : brandOrange, color: '#FFFFFF', backgroundImage: 'none' }}>
       <Toolbar sx={{ minHeight: 56, px: 1 }}>

@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest';
-
-const { setUpTranslation, currentLanguage, translate } = await import('../app/i18n');
-const { getSharedPrefs } = await import('../platform/storage');
-const { LanguageSelectionScreenState } = await import('./LanguageSelectionScreen');
+import { currentLanguage, setUpTranslation, translate } from '../app/i18n';
+import { getSharedPrefs } from '../platform/storage';
+import { LanguageSelectionScreenState } from './LanguageSelectionScreen';
 
 it('quick taps on two rows end in the language of the last tap, whichever table loads last', async () => {
   localStorage.clear();

@@ -29,7 +29,6 @@ const { postLogout } = await import('./logout');
 const { AuthorProfileFormScreenState } = await import('./profile/AuthorProfileFormScreenState');
 const { md5Hex } = await import('./deviceInfo');
 
-
 async function register(): Promise<void> {
   const state = new AuthorProfileFormScreenState(null, false);
   state.nameController.text = 'Abebe';

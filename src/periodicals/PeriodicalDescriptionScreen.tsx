@@ -22,7 +22,6 @@ export type { PeriodicalDescriptionScreenProps } from './PeriodicalDescriptionSc
 const rubik = rubikFontFamily;
 const visibleLines = 15;
 
-
 /** The accent of the app-bar icons and links: orange, white in the dark theme. */
 function useAccent(): string {
   return useDark() ? '#FFFFFF' : brandOrange;

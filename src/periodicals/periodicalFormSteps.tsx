@@ -25,7 +25,6 @@ import { useDark } from '../views/states';
 const rubik = rubikFontFamily;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-
 /** An object URL for a picked image, released when the image changes or the view goes. */
 function useObjectUrl(file: File | null): string | null {
   const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);

@@ -6,7 +6,7 @@ import googleSvg from '@fortawesome/fontawesome-free/svgs/brands/google.svg?raw'
 import paypalSvg from '@fortawesome/fontawesome-free/svgs/brands/paypal.svg?raw';
 import stripeSvg from '@fortawesome/fontawesome-free/svgs/brands/cc-stripe.svg?raw';
 import walletSvg from '@fortawesome/fontawesome-free/svgs/solid/wallet.svg?raw';
-import { AppBar, Box, Button, ButtonBase, InputAdornment, Paper, TextField, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, InputAdornment, Paper, TextField, Toolbar, Typography } from '@mui/material';
 import { useId, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { argb, brandOrange, grey } from '../app/colors';
@@ -17,7 +17,7 @@ import type { PaymentProcessor } from '../models';
 import { showSnackBar } from '../views/feedback';
 import { FaIcon } from '../views/FaIcon';
 import { ListBuilderView } from '../views/layout';
-import { SpinnerView, TapToRetry } from '../views/states';
+import { SpinnerView, TapToRetry, useDark } from '../views/states';
 import { PaymentMethodHeader } from './PaymentMethodHeader';
 import { PaymentSuccessScreen } from './PaymentSuccessScreen';
 import { WalletScreen } from './WalletScreen';
@@ -53,10 +53,6 @@ export function processorIconSpec(code: string): ProcessorIconSpec {
 export function paymentProcessorIcon(processor: PaymentProcessor, dark: boolean): ReactElement {
   const spec = processorIconSpec(processor.code);
   return <FaIcon svg={spec.svg} size={24} boxWidth={30} color={dark ? '#FFFFFF' : spec.color} />;
-}
-
-export function useIsDark(): boolean {
-  return useTheme().palette.mode === 'dark';
 }
 
 export class AddMoneyScreenState extends PaymentScreenState {
@@ -124,7 +120,7 @@ export function AmountField({ state }: { state: PaymentScreenState }) {
 
 /** The full-width continue button; a spinner while busy, never disabled. */
 export function ContinueButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
-  const dark = useIsDark();
+  const dark = useDark();
   const background = dark ? grey : brandOrange;
   return (
     <Box sx={{ mx: '50px', mt: 3 }}>
@@ -144,12 +140,12 @@ export function ContinueButton({ busy, onPress }: { busy: boolean; onPress: () =
 
 /** The round selection mark of a processor tile. */
 export function SelectionMark({ selected }: { selected: boolean }) {
-  const colour = useIsDark() ? '#FFFFFF' : brandOrange;
+  const colour = useDark() ? '#FFFFFF' : brandOrange;
   return <Box aria-hidden sx={{ width: 16, height: 16, borderRadius: '50%', border: `2px solid ${colour}`, bgcolor: selected ? colour : 'transparent', flex: 'none' }} />;
 }
 
 function ProcessorTile({ state, processor }: { state: AddMoneyScreenState; processor: PaymentProcessor }) {
-  const dark = useIsDark();
+  const dark = useDark();
   if (processor.code === 'W') return null;
   const selected = state.selectedName === processor.name;
   const label = translate(firstWordOf(processor.name));

@@ -12,10 +12,10 @@ import type { PaymentProcessor } from '../models';
 import { showSnackBar } from '../views/feedback';
 import { Icon } from '../views/Icon';
 import { ListBuilderView } from '../views/layout';
-import { SpinnerView, TapToRetry } from '../views/states';
+import { SpinnerView, TapToRetry, useDark } from '../views/states';
 import { TextController } from '../views/forms';
 import walletPicture from '../../assets/paymentMethod/wallet.png';
-import { AmountField, ContinueButton, paymentProcessorIcon, SelectionMark, useIsDark } from './AddMoneyScreen';
+import { AmountField, ContinueButton, paymentProcessorIcon, SelectionMark } from './AddMoneyScreen';
 import { PaymentMethodHeader } from './PaymentMethodHeader';
 import { PaymentSuccessScreen } from './PaymentSuccessScreen';
 import { checkEmailRegistered, PaymentScreenState, type PendingPayment } from './payments';
@@ -165,7 +165,7 @@ export class GiftMoneyScreenState extends PaymentScreenState {
 }
 
 function GiftProcessorTile({ state, processor }: { state: GiftMoneyScreenState; processor: PaymentProcessor }) {
-  const dark = useIsDark();
+  const dark = useDark();
   const selected = state.selectedName === processor.name;
   return (
     <ButtonBase
@@ -235,7 +235,7 @@ function ReceiverField({ state }: { state: GiftMoneyScreenState }) {
 }
 
 export function WalletPaymentSheet({ state }: { state: GiftMoneyScreenState }) {
-  const dark = useIsDark();
+  const dark = useDark();
   const continueColour = dark ? grey : successGreen;
   return (
     <Drawer

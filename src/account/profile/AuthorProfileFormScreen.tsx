@@ -1,11 +1,12 @@
 // The author profile form: create mode after the first back-end login, edit mode from the account tab.
-import { AppBar, Box, Button, CircularProgress, IconButton, Step, StepLabel, Stepper, Toolbar, Typography, useTheme } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, Step, StepLabel, Stepper, Toolbar, Typography } from '@mui/material';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { brandOrange } from '../../app/colors';
 import { translate, useLanguage } from '../../app/i18n';
 import { useScreenState } from '../../app/screenState';
 import type { AuthorProfile } from '../../models';
 import { Icon } from '../../views/Icon';
+import { useDark } from '../../views/states';
 import { stepIsActive, stepIsDone } from '../../views/forms';
 import { ExitQuestionDialog, useExitQuestionOnBack } from '../../views/stepFormViews';
 import { AuthorProfileFormScreenState, profileStepCount, reviewStep } from './AuthorProfileFormScreenState';
@@ -74,7 +75,7 @@ export function AuthorProfileFormScreen({ profile, isEdit }: { profile?: AuthorP
   useLanguage();
   // Like every step form: a back action asks first, and only "yes" leaves.
   useExitQuestionOnBack(state);
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useDark();
   return (
     <Box data-screen="AuthorProfileFormScreen" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar position="sticky" elevation={1} sx={{ borderRadius: '10px' }}>

@@ -1,5 +1,5 @@
 // The author's profile, read only, with an edit action that opens the form in its place.
-import { AppBar, Box, IconButton, Toolbar, useTheme } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { createElement, type ReactNode } from 'react';
 import { brandOrange } from '../../app/colors';
 import { translate, useLanguage } from '../../app/i18n';
@@ -7,6 +7,7 @@ import { pageTransitionRoute, replacePage } from '../../app/navigation';
 import { ScreenState, useScreenState } from '../../app/screenState';
 import type { AuthorProfile } from '../../models';
 import { Icon } from '../../views/Icon';
+import { useDark } from '../../views/states';
 import { AuthorProfileFormScreen } from './AuthorProfileFormScreen';
 import { circleImageBuilder } from './profileImages';
 import { rubikFontFamily } from '../../app/textStyles';
@@ -34,7 +35,7 @@ export function shownValue(value: unknown): string {
 export function AuthorProfileScreen({ profile }: { profile: AuthorProfile }) {
   const state = useScreenState(() => new AuthorProfileScreenState(profile));
   useLanguage();
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useDark();
   const iconColor = dark ? '#FFFFFF' : brandOrange;
   const style = { fontSize: 14, fontWeight: 500, color: dark ? '#FFFFFF' : '#000000', fontFamily: rubikFontFamily, py: 0.25 };
   const row = (key: string, value?: string) => (

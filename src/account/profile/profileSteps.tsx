@@ -20,7 +20,6 @@ const rubik = rubikFontFamily;
 const globeIcon = 0xe80b;
 const cityIcon = 0xe7f1;
 
-
 function FieldBox({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '5px', boxShadow: '0 1px 6px rgba(0, 0, 0, 0.1)', px: 1.5, py: 1, mb: 1.5 }}>{children}</Box>
