@@ -1,5 +1,5 @@
 // The language page of the settings: three tiles, a check mark on the current one.
-import { Box, List, ListItemButton, ListItemText, useTheme } from '@mui/material';
+import { Box, List, ListItemButton, ListItemText } from '@mui/material';
 import { brandOrange } from '../app/colors';
 import { currentLanguage, localeOf, translate, useLanguage } from '../app/i18n';
 import { popCurrentPage } from '../app/navigation';
@@ -8,6 +8,7 @@ import { Icon } from '../views/Icon';
 import { applyLocaleChoice, languages } from './LanguageSelectionScreen';
 import { PageAppBar } from './pageAppBar';
 import { debugLog } from '../app/log';
+import { useDark } from '../views/states';
 
 export class LanguageSettingsScreenState extends ScreenState {
   readonly tiles = languages;
@@ -30,7 +31,7 @@ export class LanguageSettingsScreenState extends ScreenState {
 export function LanguageSettingsScreen() {
   useLanguage();
   const state = useScreenState(() => new LanguageSettingsScreenState());
-  const check = useTheme().palette.mode === 'dark' ? '#FFFFFF' : brandOrange;
+  const check = useDark() ? '#FFFFFF' : brandOrange;
   return (
     <Box data-screen="LanguageSettingsScreen">
       <PageAppBar title={translate('language')} onBack={popCurrentPage} />

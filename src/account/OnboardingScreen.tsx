@@ -1,5 +1,5 @@
 // Three introduction pages between the language choice and the sign-in page.
-import { Box, Button, MobileStepper, Typography, useTheme } from '@mui/material';
+import { Box, Button, MobileStepper, Typography } from '@mui/material';
 import { useRef, type PointerEvent } from 'react';
 import { useDoubleBackToExit } from '../app/backPress';
 import { translate, useLanguage } from '../app/i18n';
@@ -7,6 +7,7 @@ import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { requestStartupPermissions } from './permissions';
 import { SignInScreen } from '../app/screens';
+import { useDark } from '../views/states';
 
 export const onboardingPages = [
   { textKey: 'onboardingpage1', picture: 'learning' },
@@ -113,7 +114,7 @@ export function OnboardingScreen() {
     (s) => s.start(),
   );
   useDoubleBackToExit();
-  const dark = useTheme().palette.mode === 'dark';
+  const dark = useDark();
   const swipeStart = useRef<number | null>(null);
   const onPointerDown = (e: PointerEvent) => {
     swipeStart.current = e.clientX;

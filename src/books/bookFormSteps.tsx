@@ -1,6 +1,6 @@
 // The seven steps of the book forms and the page around them (app bar, step bar, controls, dialogs).
 import { Box, Button, IconButton, Select, TextField, Typography } from '@mui/material';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { brandOrange, red } from '../app/colors';
 import { translate } from '../app/i18n';
 import { Icon } from '../views/Icon';
@@ -13,16 +13,11 @@ import { bookFormStepCount, BookFormStep, descriptionMaxLength, summaryStep, typ
 import { baseName } from './bookRequests';
 import { rubikFontFamily } from '../app/textStyles';
 import { useDark } from '../views/states';
+import { useObjectUrl } from '../views/objectUrl';
 
 const rubik = rubikFontFamily;
 
 /** An object URL for a picked image, released when the image changes or the view goes. */
-function useObjectUrl(file: File | null): string | null {
-  const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  return url;
-}
-
 type Keyboard = 'name' | 'whole' | 'decimal';
 
 interface BookTextFieldProps {

@@ -1,6 +1,6 @@
 // The five steps of the edition forms and the page around them (app bar, step bar, controls, dialogs).
 import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { brandOrange, red } from '../app/colors';
 import { translate } from '../app/i18n';
 import { baseName, formSwitch, summaryPanel } from '../views/bookFormParts';
@@ -12,6 +12,7 @@ import { greyDividerLine } from '../views/layout';
 import { editionDescriptionMaxLength, editionStepCount, EditionStep, editionSummaryStep, type EditionFileKind, type EditionFormState } from './editionFormState';
 import { rubikFontFamily } from '../app/textStyles';
 import { useDark } from '../views/states';
+import { useObjectUrl } from '../views/objectUrl';
 
 const rubik = rubikFontFamily;
 const dollarSign = 0xe227;
@@ -19,12 +20,6 @@ const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'now
 const clampLines = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
 
 /** An object URL for a picked image, released when the image changes or the view goes. */
-function useObjectUrl(file: File | null): string | null {
-  const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  return url;
-}
-
 interface EditionTextFieldProps {
   state: EditionFormState;
   step: number;

@@ -1,7 +1,7 @@
 // The five steps of the periodical form and the page around them (title bar, step bar, controls,
 // exit question, gallery inputs).
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { brandOrange } from '../app/colors';
 import { translate } from '../app/i18n';
 import { baseName, genreChoiceChips, summaryPanel } from '../views/bookFormParts';
@@ -21,17 +21,12 @@ import {
 } from './periodicalFormState';
 import { rubikFontFamily } from '../app/textStyles';
 import { useDark } from '../views/states';
+import { useObjectUrl } from '../views/objectUrl';
 
 const rubik = rubikFontFamily;
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** An object URL for a picked image, released when the image changes or the view goes. */
-function useObjectUrl(file: File | null): string | null {
-  const url = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  return url;
-}
-
 type Keyboard = 'name' | 'phone' | 'url';
 
 interface FieldProps {

@@ -1,6 +1,5 @@
 // Photos of the profile pages: a network photo in a circle, the default picture when it fails.
 import { Box } from '@mui/material';
-import { useEffect, useState } from 'react';
 import userPicture from '../../../assets/icons/user.png';
 import { NetworkPicture } from '../../views/NetworkPicture';
 
@@ -20,17 +19,3 @@ function CircleImage({ url, size, alt }: { url: string; size: number; alt: strin
   );
 }
 
-/** An object URL for a picked file, released when the file changes or the view goes. */
-export function useObjectUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file || typeof URL.createObjectURL !== 'function') {
-      setUrl(null);
-      return;
-    }
-    const created = URL.createObjectURL(file);
-    setUrl(created);
-    return () => URL.revokeObjectURL(created);
-  }, [file]);
-  return url;
-}

@@ -11,7 +11,8 @@ import { Icon } from '../../views/Icon';
 import { buildDropdownItem, dateFnsLocaleOf, formatCalendarDate, type TextController } from '../../views/forms';
 import { AuthorProfileFormScreenState, descriptionMaxLength, genderOptions, type BirthDateDialog, type PhotoPicker } from './AuthorProfileFormScreenState';
 import { countryNames } from './countries';
-import { circleImageBuilder, useObjectUrl } from './profileImages';
+import { useObjectUrl } from '../../views/objectUrl';
+import { circleImageBuilder } from './profileImages';
 import { rubikFontFamily } from '../../app/textStyles';
 import { useDark } from '../../views/states';
 
