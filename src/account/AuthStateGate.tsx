@@ -1,6 +1,6 @@
 // The sign-in gate: follows the authentication state and shows the sign-in page or the back-end login.
 import type { User } from 'firebase/auth';
-import { useNavigationStore, usePageId } from '../app/navigation';
+import { isTopPage, usePageId } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { loadAuthPlatform } from '../platform/authLoader';
 import { LoadingView } from '../views/states';
@@ -70,7 +70,6 @@ export class AuthStateGateState extends ScreenState {
 }
 
 function gateEnvironment(pageId: number): GateEnvironment {
-  const isTopPage = () => useNavigationStore.getState().pages.filter((p) => p.phase !== 'leaving').at(-1)?.id === pageId;
   let auth: Awaited<ReturnType<typeof loadAuthPlatform>> | null = null;
   return {
     ready: async () => {
@@ -78,7 +77,7 @@ function gateEnvironment(pageId: number): GateEnvironment {
     },
     subscribe: (listener) => auth?.onAuthStateChanged(listener) ?? (() => {}),
     currentUser: () => auth?.currentUser() ?? null,
-    mayOpenLogin: () => !isAuthGateHeld() && (pageId === 0 || isTopPage()),
+    mayOpenLogin: () => !isAuthGateHeld() && (pageId === 0 || isTopPage(pageId)),
     onMayOpenLoginChanged: onAuthGateRelease,
   };
 }
