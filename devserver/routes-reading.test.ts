@@ -84,6 +84,13 @@ describe('reading files', () => {
     expect((await rawGet('/files/' + readingPaths.book)).bytes.length).toBe(full.length);
   });
 
+  it('html answers a page of HTML with 200 in place of the file', async () => {
+    await fail({ path: '/files/reading/*', kind: 'html', times: 1 });
+    const answer = await fetch(`${server.url}/files/${readingPaths.book}`);
+    expect([answer.status, answer.headers.get('content-type'), (await answer.text()).startsWith('<!doctype html>')]).toEqual([200, 'text/html; charset=utf-8', true]);
+    expect((await fetch(`${server.url}/files/${readingPaths.book}`)).headers.get('content-type')).toBe('application/epub+zip');
+  });
+
   it('refuse closes the connection; status gives the status', async () => {
     await fail({ path: '/files/reading/book.epub', kind: 'refuse', times: 1 });
     await expect(fetch(`${server.url}/files/${readingPaths.book}`)).rejects.toThrow();

@@ -1,5 +1,6 @@
 // Files for reading and listening: the answers that carry a book or a chapter's audio, with the
-// failures a real transfer can have (no length, a body cut off half-way, a refused connection),
+// failures a real transfer can have (no length, a body cut off half-way, a refused connection, a
+// page of HTML in place of the file),
 // and "download_audiobook/<slug>/".
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -22,6 +23,8 @@ export function refuse(request: FastifyRequest, reply: FastifyReply) {
   return reply;
 }
 
+const portalPage = '<!doctype html><html><head><title>Sign in to the network</title></head><body><form><input name="code"><button>Go</button></form></body></html>';
+
 /** Sends a file with its length, or fails the way the request's failure rule says. */
 export function sendFileAnswer(request: FastifyRequest, reply: FastifyReply, file: StoredFile) {
   const kind = context(request).failure?.kind;
@@ -42,6 +45,8 @@ export function sendFileAnswer(request: FastifyRequest, reply: FastifyReply, fil
     return reply;
   }
   if (kind === 'no-length') return reply.type(file.contentType).send(Readable.from([file.bytes]));
+  // What a captive portal or a misrouted proxy sends: a whole page of HTML with 200.
+  if (kind === 'html') return reply.type('text/html; charset=utf-8').send(portalPage);
   return reply.type(file.contentType).header('content-length', file.bytes.length).send(file.bytes);
 }
 

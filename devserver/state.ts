@@ -35,8 +35,8 @@ export interface LoggedRequest {
 }
 
 /** How a matched request fails: an error status, or a file answer that goes wrong on the way. */
-export type FailKind = 'status' | 'no-length' | 'cut' | 'cut-no-length' | 'refuse';
-export const failKinds: readonly FailKind[] = ['status', 'no-length', 'cut', 'cut-no-length', 'refuse'];
+export type FailKind = 'status' | 'no-length' | 'cut' | 'cut-no-length' | 'refuse' | 'html';
+export const failKinds: readonly FailKind[] = ['status', 'no-length', 'cut', 'cut-no-length', 'refuse', 'html'];
 
 export interface FailRule {
   /** Exact path, or a prefix when it ends with "*". */

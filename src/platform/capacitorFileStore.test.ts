@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The device's file area as a map of "ROOT/path" to sizes; the transfer plugin writes there.
 const disk = new Map<string, number>();
-const transfer = { answerBytes: 0, announced: true as boolean, fail: false };
+/** What the files hold, where a test gave the body. */
+const contents = new Map<string, Uint8Array>();
+const transfer = { answerBytes: 0, announced: true as boolean, fail: false, body: null as Uint8Array | null, during: () => {} };
 let listener: ((s: { url: string; bytes: number; contentLength: number; lengthComputable: boolean; type: 'download' }) => void) | null = null;
 const key = (o: { path: string; directory: string }) => `${o.directory}/${o.path}`;
 
@@ -16,10 +18,15 @@ vi.mock('@capacitor/filesystem', () => ({
     }),
     getUri: vi.fn(async (o) => ({ uri: 'file:///' + key(o) })),
     mkdir: vi.fn(async () => {}),
-    deleteFile: vi.fn(async (o) => void disk.delete(key(o))),
+    deleteFile: vi.fn(async (o) => {
+      disk.delete(key(o));
+      contents.delete(key(o));
+    }),
     rename: vi.fn(async (o) => {
-      disk.set(`${o.toDirectory}/${o.to}`, disk.get(`${o.directory}/${o.from}`)!);
-      disk.delete(`${o.directory}/${o.from}`);
+      for (const m of [disk, contents] as Map<string, unknown>[]) {
+        if (m.has(`${o.directory}/${o.from}`)) m.set(`${o.toDirectory}/${o.to}`, m.get(`${o.directory}/${o.from}`)!);
+        m.delete(`${o.directory}/${o.from}`);
+      }
     }),
     readdir: vi.fn(async (o) => ({
       files: [...disk.keys()].filter((k) => k.startsWith(`${o.directory}/${o.path}/`)).map((k) => ({ name: k.split('/').at(-1) })),
@@ -37,7 +44,9 @@ vi.mock('@capacitor/file-transfer', () => ({
       // The plugin writes as it receives; a failure can leave a partial file.
       disk.set(where, Math.floor(transfer.answerBytes / 2));
       if (transfer.fail) throw { code: 'OS-PLUG-FLTR-0010', message: 'connection lost' };
+      transfer.during();
       disk.set(where, transfer.answerBytes);
+      if (transfer.body) contents.set(where, transfer.body);
       listener?.({ type: 'download', url: o.url, bytes: transfer.answerBytes, contentLength: transfer.announced ? 100 : -1, lengthComputable: transfer.announced });
       return { path: o.path };
     }),
@@ -48,9 +57,16 @@ const { CapacitorFileStore } = await import('./capacitorFileStore');
 const { FileTransfer } = await import('@capacitor/file-transfer');
 const target = { root: 'EXTERNAL' as const, path: 'me@example.com/audios/ch-1' };
 
+// The web view serves the stored files at their converted addresses.
+vi.stubGlobal('fetch', async (url: string) => {
+  const bytes = contents.get(url.replace('http://localhost/_capacitor_file_file:///', ''));
+  return bytes ? new Response(bytes as Uint8Array<ArrayBuffer>) : new Response(null, { status: 404 });
+});
+
 beforeEach(() => {
   disk.clear();
-  Object.assign(transfer, { answerBytes: 100, announced: true, fail: false });
+  contents.clear();
+  Object.assign(transfer, { answerBytes: 100, announced: true, fail: false, body: null, during: () => {} });
 });
 
 describe('device file store', () => {
@@ -84,5 +100,31 @@ describe('device file store', () => {
     Object.assign(transfer, { answerBytes: 70, announced: false });
     await new CapacitorFileStore().download('https://files.test/a', target);
     expect(await new CapacitorFileStore().size(target)).toBe(70);
+  });
+
+  it.each([
+    ['keeps a body that its check accepts', 'RIFF....WAVEfmt ', true],
+    ['leaves nothing of a whole body that its check refuses', '<!doctype html><p>Sign in</p>', false],
+  ])('%s', async (_name, body, kept) => {
+    const bytes = new TextEncoder().encode(body.padEnd(100, ' '));
+    Object.assign(transfer, { body: bytes });
+    const seen: string[] = [];
+    const download = new CapacitorFileStore().download('https://files.test/a', target, {
+      accept: async (head, type) => {
+        seen.push(`${head.size} ${type}`);
+        return (await head.text()).startsWith('RIFF');
+      },
+    });
+    if (kept) await download;
+    else await expect(download).rejects.toMatchObject({ name: 'RefusedContentError' });
+    expect([...disk.keys()]).toEqual(kept ? ['EXTERNAL/me@example.com/audios/ch-1'] : []);
+    expect(seen).toEqual(['100 null']);
+  });
+
+  it('keeps a transfer that finished, though the signal came while it ran', async () => {
+    const abort = new AbortController();
+    transfer.during = () => abort.abort();
+    await new CapacitorFileStore().download('https://files.test/a', target, { signal: abort.signal });
+    expect(await new CapacitorFileStore().size(target)).toBe(100);
   });
 });

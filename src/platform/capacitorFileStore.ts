@@ -4,7 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
-import { completeBody, oncePerTarget, partialName, partialPrefix, pathSegments, type DownloadOptions, type FileStore, type StoredFile } from './files';
+import { checkContent, checkedHeadLength, completeBody, oncePerTarget, partialName, partialPrefix, pathSegments, type DownloadOptions, type FileStore, type StoredFile } from './files';
 
 const directories = { DOCUMENTS: Directory.Documents, EXTERNAL: Directory.External } as const;
 
@@ -49,6 +49,23 @@ export class CapacitorFileStore implements FileStore {
     return (await this.fetchStored(file)).blob();
   }
 
+  /** The file's first bytes, read through the web view without reading the rest. */
+  private async head(file: StoredFile, length: number): Promise<Blob> {
+    const answer = await this.fetchStored(file);
+    const reader = answer.body?.getReader();
+    if (!reader) return (await answer.blob()).slice(0, length);
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    let have = 0;
+    while (have < length) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value as Uint8Array<ArrayBuffer>);
+      have += value.byteLength;
+    }
+    await reader.cancel().catch(() => undefined);
+    return new Blob(parts).slice(0, length);
+  }
+
   playableUrl(file: StoredFile): Promise<string> {
     return this.webUrl(file);
   }
@@ -88,6 +105,9 @@ export class CapacitorFileStore implements FileStore {
       options.onProgress?.({ received: status.bytes, total });
     });
     try {
+      // The plugin cannot stop a transfer once it runs: the signal is heard before it starts, and a
+      // transfer that has finished is kept.
+      options.signal?.throwIfAborted();
       const { uri } = await Filesystem.getUri(where(temp));
       await FileTransfer.downloadFile({
         url,
@@ -97,8 +117,9 @@ export class CapacitorFileStore implements FileStore {
         headers: options.headers,
         ...(options.body === undefined ? {} : { data: options.body }),
       });
-      if (options.signal?.aborted) throw new DOMException('Download aborted', 'AbortError');
       completeBody((await this.size(temp)) ?? 0, total);
+      // The plugin tells no content type: the bytes alone decide.
+      await checkContent(options, () => this.head(temp, checkedHeadLength), null);
       await this.remove(target);
       await Filesystem.rename({ from: temp.path, to: target.path, directory, toDirectory: directory });
     } catch (error) {

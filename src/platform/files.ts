@@ -23,6 +23,28 @@ export interface DownloadOptions {
   onProgress?: (progress: DownloadProgress) => void;
   signal?: AbortSignal;
   headers?: Record<string, string>;
+  /**
+   * Whether the finished body is the kind of file that was asked for, tested before it takes the
+   * target's name. `head` is the body, or at least its first `checkedHeadLength` bytes; the
+   * content type is the answer's where the transport tells it (devices do not).
+   */
+  accept?: (head: Blob, contentType: string | null) => Promise<boolean>;
+}
+
+/** How much of a finished body `DownloadOptions.accept` is given at least. */
+export const checkedHeadLength = 128 * 1024;
+
+/** The answer came whole but is not the file that was asked for (a sign-in page, an error page). */
+export class RefusedContentError extends Error {
+  constructor(contentType: string | null) {
+    super('Download is not the file asked for' + (contentType ? ` (${contentType})` : ''));
+    this.name = 'RefusedContentError';
+  }
+}
+
+/** Throws RefusedContentError unless the check accepts the body. */
+export async function checkContent(options: DownloadOptions, head: () => Promise<Blob>, contentType: string | null): Promise<void> {
+  if (options.accept && !(await options.accept(await head(), contentType))) throw new RefusedContentError(contentType);
 }
 
 export interface FileStore {
@@ -44,8 +66,8 @@ export interface FileStore {
   list(folder: StoredFile): Promise<string[]>;
   /**
    * Streams url into a temporary file beside target and renames it to target only when the body
-   * is complete and, when announced, of the announced length. On any failure nothing is left at
-   * target or at the temporary name, and the promise rejects.
+   * is complete, when announced of the announced length, and accepted by `options.accept`. On any
+   * failure nothing is left at target or at the temporary name, and the promise rejects.
    */
   download(url: string, target: StoredFile, options?: DownloadOptions): Promise<void>;
 }

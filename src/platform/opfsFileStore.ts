@@ -3,6 +3,7 @@
 // it is complete.
 import {
   announcedLength,
+  checkContent,
   completeBody,
   oncePerTarget,
   partialName,
@@ -170,6 +171,7 @@ export class OpfsFileStore implements FileStore {
       completeBody(received, total);
       await writable.close();
       writable = null;
+      await checkContent(options, () => temp.getFile(), answer.headers.get('content-type'));
       await this.settle(dir, temp, tempName, name);
     } catch (error) {
       if (writable) await writable.abort().catch(() => undefined);

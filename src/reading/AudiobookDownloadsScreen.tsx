@@ -18,6 +18,7 @@ import { greyDividerLine } from '../views/layout';
 import { LoadingView, SpinnerView, useDark } from '../views/states';
 import { minutesAndSeconds } from './AudiobookChaptersScreenState';
 import { AudiobookDownloadsScreenState, megabytes } from './AudiobookDownloadsScreenState';
+import { fileDownloads } from './fileDownloads';
 import { BackButton } from '../views/BackButton';
 
 export interface AudiobookDownloadsScreenProps {
@@ -35,11 +36,12 @@ interface RowProps {
   running: boolean;
   percent: number | null;
   failed: boolean;
+  refused: boolean;
   dark: boolean;
   state: AudiobookDownloadsScreenState;
 }
 
-const DownloadRow = memo(function DownloadRow({ chapter, index, highlighted, downloaded, running, percent, failed, dark, state }: RowProps) {
+const DownloadRow = memo(function DownloadRow({ chapter, index, highlighted, downloaded, running, percent, failed, refused, dark, state }: RowProps) {
   const accent = dark ? '#FFFFFF' : brandOrange;
   const size = megabytes(chapter.size);
   return (
@@ -60,7 +62,7 @@ const DownloadRow = memo(function DownloadRow({ chapter, index, highlighted, dow
                 sx={{ mt: '4px', '& .MuiLinearProgress-bar': { bgcolor: accent } }}
               />
             )}
-            {failed && !running && <Typography sx={{ fontSize: 12, color: '#FF0000' }}>{translate('downloadfailed')}</Typography>}
+            {failed && !running && <Typography sx={{ fontSize: 12, color: '#FF0000' }}>{translate(refused ? 'chapterfilerefused' : 'downloadfailed')}</Typography>}
           </Box>
         </ButtonBase>
         <IconButton
@@ -83,6 +85,7 @@ export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownl
     () =>
       new AudiobookDownloadsScreenState(book, baseDirectory, {
         files: fileStore,
+        downloads: fileDownloads(),
         email: () => currentUser()?.email ?? null,
         toast: (text) => showToast(text),
         openPlayer: (index) =>
@@ -128,6 +131,7 @@ export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownl
               running={state.running.has(chapter.slug)}
               percent={state.percentOf(chapter.slug)}
               failed={state.failed.has(chapter.slug)}
+              refused={state.refused.has(chapter.slug)}
               dark={dark}
               state={state}
             />

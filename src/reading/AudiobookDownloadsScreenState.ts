@@ -1,5 +1,6 @@
 // The chapters of one bought audiobook with their downloads. A chapter counts as downloaded when
-// its file is there; the file store writes it under a temporary name and keeps it only complete.
+// its file is there; the file store writes it under a temporary name and keeps it only complete
+// and audio. The downloads are the app's: the page shows them and leaving it does not stop them.
 import { pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import { translate } from '../app/i18n';
@@ -7,11 +8,14 @@ import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import type { AudiobookChapter, BookDetail } from '../models';
-import type { DownloadProgress, FileRoot, FileStore } from '../platform/files';
+import { RefusedContentError, type DownloadProgress, type FileRoot, type FileStore, type StoredFile } from '../platform/files';
 import { chapterFilePath } from './deviceNames';
+import { isAudioDownload } from './downloadChecks';
+import type { FileDownloads } from './fileDownloads';
 
 export interface DownloadsDependencies {
   files: () => Promise<FileStore>;
+  downloads: FileDownloads;
   email: () => string | null;
   toast: (text: string) => void;
   openPlayer: (index: number) => void;
@@ -40,8 +44,14 @@ export class AudiobookDownloadsScreenState extends ScreenState {
   readonly running = new Map<string, DownloadProgress>();
   /** Slugs whose last download failed; their rows offer a retry. */
   readonly failed = new Set<string>();
+  /** Of the failed ones, those whose answer was whole but not audio. */
+  readonly refused = new Set<string>();
   private readonly deps: DownloadsDependencies;
-  private readonly aborts = new Map<string, AbortController>();
+  /** Each chapter's file for the signed-in user, as last looked up. */
+  private readonly targets = new Map<string, StoredFile>();
+  /** Slugs this page is starting, before the app's downloads know of them. */
+  private readonly starting = new Set<string>();
+  private stopListening: (() => void) | null = null;
 
   constructor(book: BookDetail, baseDirectory: string, deps: DownloadsDependencies) {
     super();
@@ -64,17 +74,49 @@ export class AudiobookDownloadsScreenState extends ScreenState {
   }
 
   initState(): void {
+    this.stopListening = this.deps.downloads.subscribe(() => this.followDownloads());
     void this.refresh();
   }
 
-  /** Looks up which chapter files are there. */
+  /** Looks up which chapter files are there, and which are on their way. */
   async refresh(): Promise<void> {
     const email = this.deps.email();
     const files = await this.deps.files();
-    const present = await Promise.all(this.chapters.map(async (c) => (email ? files.exists(await chapterFilePath(email, c.slug, this.root)) : false)));
+    const targets = await Promise.all(this.chapters.map((c) => (email ? chapterFilePath(email, c.slug, this.root) : null)));
+    const present = await Promise.all(targets.map((t) => (t ? files.exists(t) : false)));
+    this.targets.clear();
     this.downloaded.clear();
-    this.chapters.forEach((c, i) => present[i] && this.downloaded.add(c.slug));
+    this.chapters.forEach((c, i) => {
+      const target = targets[i];
+      if (target) this.targets.set(c.slug, target);
+      if (present[i]) this.downloaded.add(c.slug);
+    });
+    this.readStatuses();
     this.changed();
+  }
+
+  /** Takes the rows' progress and failures from the app's downloads. */
+  private readStatuses(): void {
+    this.running.clear();
+    this.failed.clear();
+    this.refused.clear();
+    for (const [slug, target] of this.targets) {
+      const status = this.deps.downloads.status(target);
+      if (status?.state === 'running') this.running.set(slug, { received: status.received, total: status.total });
+      else if (status?.state === 'failed' && !this.starting.has(slug)) {
+        this.failed.add(slug);
+        if (status.error instanceof RefusedContentError) this.refused.add(slug);
+      }
+    }
+    for (const slug of this.starting) if (!this.running.has(slug)) this.running.set(slug, { received: 0, total: null });
+  }
+
+  private followDownloads(): void {
+    const before = [...this.running.keys()];
+    this.readStatuses();
+    // A download that ended may have left its file: look again.
+    if (before.some((slug) => !this.running.has(slug))) void this.refresh();
+    else this.changed();
   }
 
   isDownloaded(chapter: AudiobookChapter): boolean {
@@ -104,34 +146,32 @@ export class AudiobookDownloadsScreenState extends ScreenState {
   async downloadChapter(slug: string): Promise<void> {
     const email = this.deps.email();
     if (!email) return;
-    const abort = new AbortController();
-    this.aborts.set(slug, abort);
+    this.starting.add(slug);
     this.running.set(slug, { received: 0, total: null });
     this.failed.delete(slug);
+    this.refused.delete(slug);
     this.changed();
     try {
       const target = await chapterFilePath(email, slug, this.root);
-      const files = await this.deps.files();
-      if (!(await files.exists(target))) {
-        const authorization = await (this.deps.bearerToken ?? readBearerToken)();
-        await files.download(chapterDownloadUrl(slug), target, {
+      this.targets.set(slug, target);
+      const done = this.deps.downloads.fetch(target, async () => ({
+        url: chapterDownloadUrl(slug),
+        options: {
           method: 'POST',
           body: JSON.stringify({ device_id: this.deviceId }),
-          headers: { authorization, 'content-type': 'application/json; charset=utf-8' },
-          onProgress: (progress) => this.onDownloadProgress(slug, progress),
-          signal: abort.signal,
-        });
-      }
+          headers: { authorization: await (this.deps.bearerToken ?? readBearerToken)(), 'content-type': 'application/json; charset=utf-8' },
+          accept: isAudioDownload,
+        },
+      }));
+      this.starting.delete(slug);
+      await done;
       this.downloaded.add(slug);
     } catch (error) {
-      if (!abort.signal.aborted) {
-        debugLog('chapter download failed', error);
-        this.failed.add(slug);
-        this.deps.toast(translate('somethingwentwrong'));
-      }
+      debugLog('chapter download failed', error);
+      if (!this.isDisposed) this.deps.toast(translate('somethingwentwrong'));
     } finally {
-      this.running.delete(slug);
-      this.aborts.delete(slug);
+      this.starting.delete(slug);
+      this.readStatuses();
       this.changed();
     }
   }
@@ -149,10 +189,9 @@ export class AudiobookDownloadsScreenState extends ScreenState {
     return Math.min(100, Math.floor((progress.received / progress.total) * 100));
   }
 
-  /** Leaving the page stops its downloads; the file store leaves nothing half-written. */
+  /** Leaving the page stops listening; its downloads go on. */
   override dispose(): void {
-    this.aborts.forEach((a) => a.abort());
-    this.aborts.clear();
+    this.stopListening?.();
     super.dispose();
   }
 }

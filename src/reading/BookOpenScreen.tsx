@@ -15,6 +15,7 @@ import { SpinnerView, useDark } from '../views/states';
 import { fileStore } from '../platform/files';
 import { isOnline } from '../platform/network';
 import { bookFilePath } from './deviceNames';
+import { fileDownloads } from './fileDownloads';
 import { BookOpenScreenState, type BookOpenScreenProps, type BookOpenServices } from './BookOpenScreenState';
 import { BackButton } from '../views/BackButton';
 
@@ -28,6 +29,7 @@ let loadedReader: typeof import('./EpubReaderScreen').EpubReaderScreen | null = 
 
 const services: BookOpenServices = {
   files: () => fileStore(),
+  downloads: fileDownloads(),
   isOnline,
   bookFile: (slug, kind) => bookFilePath(slug, kind),
   openReader: (slug, book) => void pushPage(pageTransitionRoute(() => createElement(loadedReader ?? EpubReaderScreen, { slug, book }))),
@@ -85,7 +87,7 @@ function Body({ state }: { state: BookOpenScreenState }) {
   if (state.failed) {
     return (
       <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px', p: 3, textAlign: 'center' }}>
-        <Typography>{translate('bookdownloadfailed')}</Typography>
+        <Typography>{translate(state.refused ? 'bookfilerefused' : 'bookdownloadfailed')}</Typography>
         <Button variant="contained" onClick={() => state.retry()} sx={{ bgcolor: dark ? grey : brandOrange, color: '#FFFFFF' }}>
           {translate('retry')}
         </Button>

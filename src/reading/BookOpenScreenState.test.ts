@@ -1,20 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DownloadOptions, FileStore, StoredFile } from '../platform/files';
+import { storedZip } from '../../devserver/files.ts';
+import { RefusedContentError, type DownloadOptions, type FileStore, type StoredFile } from '../platform/files';
 import { BookOpenScreenState, type BookOpenServices } from './BookOpenScreenState';
 import type { BookFileKind } from './deviceNames';
+import { FileDownloads } from './fileDownloads';
 
 const url = 'http://127.0.0.1/files/books/the-river-of-gold/book.epub';
-const epub = new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]);
+const epub = new Uint8Array(storedZip([{ name: 'mimetype', data: 'application/epub+zip' }, { name: 'META-INF/container.xml', data: '<container/>' }]));
+const signInPage = new TextEncoder().encode('<!doctype html><html><body><form>Sign in</form></body></html>');
 
-/** A file store in memory; `answer` plays the download's outcome. */
+/** A file store in memory; `answer` plays the download's outcome, which the download's check judges. */
 function fakeStore(answer: (options: DownloadOptions) => Promise<Uint8Array>) {
   const files = new Map<string, Uint8Array>();
   const key = (f: StoredFile) => `${f.root}/${f.path}`;
   const download = vi.fn(async (_url: string, target: StoredFile, options: DownloadOptions = {}) => {
     const bytes = await answer(options);
+    if (options.accept && !(await options.accept(new Blob([bytes as Uint8Array<ArrayBuffer>]), 'text/html'))) throw new RefusedContentError('text/html');
     files.set(key(target), bytes);
   });
   const store = {
+    remove: async (f: StoredFile) => void files.delete(key(f)),
     exists: async (f: StoredFile) => files.has(key(f)),
     readBlob: async (f: StoredFile) => {
       const bytes = files.get(key(f));
@@ -29,6 +34,7 @@ function fakeStore(answer: (options: DownloadOptions) => Promise<Uint8Array>) {
 function services(store: FileStore, overrides: Partial<BookOpenServices> = {}): BookOpenServices {
   return {
     files: async () => store,
+    downloads: new FileDownloads(async () => store),
     isOnline: async () => true,
     bookFile: async (slug: string, kind: BookFileKind) => ({ root: 'DOCUMENTS', path: kind === 'sample' ? `${slug}.sample.epub` : `${slug}.epub` }),
     openReader: vi.fn(),
@@ -54,7 +60,7 @@ describe('BookOpenScreenState', () => {
     state.initState();
     await settled(state);
     expect(state.failed).toBe(false);
-    expect(download).toHaveBeenCalledWith(url, { root: 'DOCUMENTS', path: 'the-river-of-gold.epub' }, expect.objectContaining({ signal: expect.any(AbortSignal) }));
+    expect(download).toHaveBeenCalledWith(url, { root: 'DOCUMENTS', path: 'the-river-of-gold.epub' }, expect.objectContaining({ accept: expect.any(Function) }));
     await state.openReader();
     await state.openReader();
     expect(deps.openReader).toHaveBeenCalledTimes(2);
@@ -131,16 +137,54 @@ describe('BookOpenScreenState', () => {
     expect(refusing.loggingOut).toBe(false);
   });
 
-  it('stops the download when the page closes', async () => {
-    let signal: AbortSignal | undefined;
-    const { store } = fakeStore((options) => {
-      signal = options.signal;
-      return new Promise(() => {});
+  it('an HTML page answered with 200 is not kept as the book; the page says so and the retry fetches again', async () => {
+    let attempts = 0;
+    const { store, files } = fakeStore(async () => (++attempts === 1 ? signInPage : epub));
+    const state = new BookOpenScreenState({ fileUrl: url, slug: 'the-river-of-gold' }, services(store));
+    state.initState();
+    await settled(state);
+    expect([state.failed, state.refused, files.size]).toEqual([true, true, 0]);
+    state.retry();
+    await settled(state);
+    expect([state.failed, state.refused, files.size]).toEqual([false, false, 1]);
+  });
+
+  it('leaving the page leaves the download running; the page opened again joins it with its progress', async () => {
+    let finish: () => void = () => {};
+    let progress: DownloadOptions['onProgress'];
+    const { store, files, download } = fakeStore((options) => {
+      progress = options.onProgress;
+      return new Promise((resolve) => (finish = () => resolve(epub)));
     });
+    const deps = services(store);
+    const first = new BookOpenScreenState({ fileUrl: url, slug: 's' }, deps);
+    first.initState();
+    await vi.waitFor(() => expect(progress).toBeDefined());
+    progress!({ received: 30, total: 100 });
+    first.dispose();
+    expect(download.mock.lastCall![2]?.signal?.aborted ?? false).toBe(false);
+
+    progress!({ received: 50, total: 100 });
+    const again = new BookOpenScreenState({ fileUrl: url, slug: 's' }, deps);
+    again.initState();
+    await vi.waitFor(() => expect([again.busy, again.received, again.total]).toEqual([true, 50, 100]));
+    progress!({ received: 80, total: 100 });
+    expect(again.received).toBe(80);
+    finish();
+    await settled(again);
+    expect([again.failed, files.size, download.mock.calls.length]).toEqual([false, 1, 1]);
+  });
+
+  it('downloads again on demand: the stored book is removed and fetched anew', async () => {
+    const { store, files, download } = fakeStore(async () => epub);
+    files.set('DOCUMENTS/s.epub', new Uint8Array([1, 2, 3]));
     const state = new BookOpenScreenState({ fileUrl: url, slug: 's' }, services(store));
     state.initState();
-    await vi.waitFor(() => expect(signal).toBeDefined());
-    state.dispose();
-    expect(signal?.aborted).toBe(true);
+    await settled(state);
+    expect(download).not.toHaveBeenCalled();
+    state.downloadAgain();
+    expect(state.busy).toBe(true);
+    await settled(state);
+    expect([download.mock.calls.length, files.get('DOCUMENTS/s.epub')]).toEqual([1, epub]);
   });
 });

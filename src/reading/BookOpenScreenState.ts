@@ -1,9 +1,12 @@
 // The page between a book's details and the reader: fetches the EPUB file onto the device (or
-// finds it there), and opens the reader on it.
+// finds it there), and opens the reader on it. The download is the app's: leaving the page leaves
+// it running, and the page opened again shows it.
 import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
-import type { FileStore, StoredFile } from '../platform/files';
+import { RefusedContentError, type FileStore, type StoredFile } from '../platform/files';
 import type { BookFileKind } from './deviceNames';
+import { isEpubDownload } from './downloadChecks';
+import type { FileDownloads } from './fileDownloads';
 
 export interface BookOpenScreenProps {
   /** The EPUB file's address, as the book record gives it. */
@@ -15,6 +18,7 @@ export interface BookOpenScreenProps {
 
 export interface BookOpenServices {
   files(): Promise<FileStore>;
+  downloads: FileDownloads;
   isOnline(): Promise<boolean>;
   bookFile(slug: string, kind: BookFileKind): Promise<StoredFile>;
   /** The book goes to the reader as a Blob, read as it is used. */
@@ -30,12 +34,15 @@ export class BookOpenScreenState extends ScreenState {
   readonly slug: string;
   readonly kind: BookFileKind;
   private readonly services: BookOpenServices;
-  private abort: AbortController | null = null;
+  private target: StoredFile | null = null;
+  private stopListening: (() => void) | null = null;
 
   busy = true;
   online = false;
   /** The download failed or was cut off: a message and a retry show in place of the spinner. */
   failed = false;
+  /** What came was whole but not an EPUB book (a sign-in or error page, say). */
+  refused = false;
   /** Bytes received of the running download, and the announced total (null when unknown). */
   received = 0;
   total: number | null = null;
@@ -52,6 +59,7 @@ export class BookOpenScreenState extends ScreenState {
 
   /** The online test and the download start together; neither waits for the other. */
   initState(): void {
+    this.stopListening = this.services.downloads.subscribe(() => this.followDownload());
     void this.checkConnection();
     void this.downloadBook();
   }
@@ -66,20 +74,18 @@ export class BookOpenScreenState extends ScreenState {
     }
   }
 
-  /** Every platform has storage here (the browser too), so the book is fetched everywhere. */
-  async downloadBook(): Promise<void> {
-    this.abort = new AbortController();
-    const signal = this.abort.signal;
+  /**
+   * Every platform has storage here (the browser too), so the book is fetched everywhere. A
+   * download of this file that is running already (the page was left and opened again) is joined;
+   * `replace` removes the stored file first and fetches it anew.
+   */
+  async downloadBook({ replace = false }: { replace?: boolean } = {}): Promise<void> {
     try {
       const file = await this.services.bookFile(this.slug, this.kind);
-      const files = await this.services.files();
-      if (!(await files.exists(file))) {
-        // The store writes a temporary file and keeps it only when it is whole.
-        await files.download(this.fileUrl, file, {
-          signal,
-          onProgress: ({ received, total }) => this.onDownloadProgress(received, total),
-        });
-      }
+      this.target = file;
+      const done = this.services.downloads.fetch(file, async () => ({ url: this.fileUrl, options: { accept: isEpubDownload } }), { replace });
+      this.followDownload();
+      await done;
       if (this.isDisposed) return;
       this.busy = false;
       this.changed();
@@ -89,8 +95,15 @@ export class BookOpenScreenState extends ScreenState {
       debugLog('book download', error);
       this.busy = false;
       this.failed = true;
+      this.refused = error instanceof RefusedContentError;
       this.changed();
     }
+  }
+
+  /** Shows the progress of this page's file from the app's downloads. */
+  private followDownload(): void {
+    const status = this.target && this.services.downloads.status(this.target);
+    if (status?.state === 'running') this.onDownloadProgress(status.received, status.total);
   }
 
   onDownloadProgress(received: number, total: number | null): void {
@@ -102,12 +115,23 @@ export class BookOpenScreenState extends ScreenState {
   /** The retry after a failed download. */
   retry(): void {
     if (!this.failed) return;
+    this.startAgain(false);
+  }
+
+  /** Removes the stored book and downloads it again (a stored file that cannot be read). */
+  downloadAgain(): void {
+    if (this.busy) return;
+    this.startAgain(true);
+  }
+
+  private startAgain(replace: boolean): void {
     this.failed = false;
+    this.refused = false;
     this.busy = true;
     this.received = 0;
     this.total = null;
     this.changed();
-    void this.downloadBook();
+    void this.downloadBook({ replace });
   }
 
   /** "continue": reads the stored file and opens the reader; an unreadable file opens nothing. */
@@ -147,8 +171,9 @@ export class BookOpenScreenState extends ScreenState {
     this.changed();
   }
 
+  /** Leaving the page stops listening; the download goes on. */
   override dispose(): void {
-    this.abort?.abort();
+    this.stopListening?.();
     super.dispose();
   }
 }

@@ -1,6 +1,6 @@
 // Stand-ins for the file store, the sound output and the media controls in unit tests.
 import type { AudioOutput } from '../../platform/audio';
-import type { DownloadOptions, FileStore, StoredFile } from '../../platform/files';
+import { RefusedContentError, type DownloadOptions, type FileStore, type StoredFile } from '../../platform/files';
 import type { MediaButton, MediaControls, MediaInfo } from '../../platform/mediaSession';
 
 const key = (file: StoredFile) => `${file.root}:${file.path}`;
@@ -8,8 +8,17 @@ const key = (file: StoredFile) => `${file.root}:${file.path}`;
 export class FakeFileStore implements FileStore {
   readonly files = new Map<string, number>();
   readonly released: string[] = [];
-  /** Each download waits for its test to settle it. */
-  readonly downloads: { url: string; target: StoredFile; options?: DownloadOptions; finish: (size?: number) => void; fail: (error: Error) => void }[] = [];
+  /**
+   * Each download waits for its test to settle it. `finish` hands it a body (bytes, or a length of
+   * zeros) that the download's own check judges, as the real stores do.
+   */
+  readonly downloads: {
+    url: string;
+    target: StoredFile;
+    options?: DownloadOptions;
+    finish: (body?: Uint8Array | number, contentType?: string | null) => Promise<void>;
+    fail: (error: Error) => void;
+  }[] = [];
 
   put(file: StoredFile, size = 10): void {
     this.files.set(key(file), size);
@@ -44,8 +53,13 @@ export class FakeFileStore implements FileStore {
         url,
         target,
         options,
-        finish: (size = 10) => {
-          this.put(target, size);
+        finish: async (body = 10, contentType = null) => {
+          const bytes = typeof body === 'number' ? new Uint8Array(body) : body;
+          if (options?.accept && !(await options.accept(new Blob([bytes as Uint8Array<ArrayBuffer>]), contentType))) {
+            reject(new RefusedContentError(contentType));
+            return;
+          }
+          this.put(target, bytes.length);
           resolve();
         },
         fail: reject,
