@@ -195,6 +195,12 @@ describe('chapter downloads', () => {
       await chapterRow(page, 1).getByText('The download failed. Tap to try again.').waitFor();
       expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
 
+      // A whole page of HTML in place of the audio is not kept as the chapter.
+      await failRequests(appUrl(), { path: `/author/download_audiobook/${river.slug}-chapter-1/`, kind: 'html', times: 1 });
+      await chapterRow(page, 1).getByRole('button', { name: 'Retry' }).click();
+      await chapterRow(page, 1).getByText('What arrived is not audio, so it was not kept. Tap to try again.').waitFor();
+      expect(await chapterRow(page, 1).getAttribute('data-downloaded')).toBe('false');
+
       // On a slow line the row shows how far its download has come.
       const line = await context.newCDPSession(page);
       await line.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 12 * 1024, uploadThroughput: 64 * 1024 });
@@ -212,12 +218,40 @@ describe('chapter downloads', () => {
         ['POST', { device_id: '' }, 'Bearer <token>', 500],
         ['POST', { device_id: '' }, 'Bearer <token>', 200],
         ['POST', { device_id: '' }, 'Bearer <token>', 200],
+        ['POST', { device_id: '' }, 'Bearer <token>', 200],
       ]);
       // A downloaded chapter is there after a reload too.
       await page.reload();
       await openDownloads(page);
       await poll(() => chapterRow(page, 1).getAttribute('data-downloaded')).toBe('true');
       expect(await chapterRow(page, 2).getAttribute('data-downloaded')).toBe('false');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a download goes on when its page is left, and the page opened again shows it running', async () => {
+    const { context, page, author } = await signedInDevice(browser());
+    try {
+      await openDownloads(page);
+      const line = await context.newCDPSession(page);
+      await line.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 6 * 1024, uploadThroughput: 64 * 1024 });
+      await chapterRow(page, 1).getByRole('button', { name: 'Download' }).click();
+      const progress = chapterRow(page, 1).getByRole('progressbar', { name: 'Downloading' });
+      const percent = async () => Number((await progress.getAttribute('aria-valuenow')) ?? 0);
+      await poll(percent).toBeGreaterThan(0);
+      const left = await percent();
+      await button(page, 'Back').click();
+      await expectScreen(page, 'HomeScreen');
+      await poll(() => page.locator('[data-screen="AudiobookDownloadsScreen"]').count()).toBe(0);
+
+      await topPage(page).locator(`[data-audiobook="${river.slug}"]`).getByRole('button', { name: 'Downloads' }).click();
+      await expectScreen(page, 'AudiobookDownloadsScreen');
+      await progress.waitFor({ timeout: 2000 });
+      expect(await percent()).toBeGreaterThanOrEqual(left);
+      await poll(() => chapterRow(page, 1).getAttribute('data-downloaded')).toBe('true');
+      await line.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      expect((await requestsOf(author, `/author/download_audiobook/${river.slug}-chapter-1/`)).map((r) => r.status)).toEqual([200]);
     } finally {
       await context.close();
     }

@@ -245,13 +245,16 @@ describe('book open page and reader', () => {
     await context.close();
   });
 
-  it('shows a cut-off download as failed, keeps nothing of it, and a retry fetches the book', async () => {
+  it.each([
+    ['a cut-off download', { kind: 'cut' }, 'The book could not be downloaded'],
+    ['a page of HTML answered in place of the book', { kind: 'html' }, 'What arrived is not an EPUB book'],
+  ] as const)('shows %s as failed, keeps nothing of it, and a retry fetches the book', async (_name, rule, message) => {
     const { context, page } = await signedInDevice(browser());
-    await failRequests(appUrl(), { path: '/files/' + readingPaths.book, kind: 'cut', status: 200, times: 1 });
+    await failRequests(appUrl(), { path: '/files/' + readingPaths.book, ...rule, times: 1 });
     await openDetails(page);
     await button(page, 'View book').click();
     await expectScreen(page, 'BookOpenScreen');
-    await topPage(page).getByRole('alert').getByText('The book could not be downloaded', { exact: false }).waitFor();
+    await topPage(page).getByRole('alert').getByText(message, { exact: false }).waitFor();
     expect(await button(page, 'Continue').count()).toBe(0);
     await poll(() => storedFiles(page)).toEqual([]);
 
@@ -259,6 +262,39 @@ describe('book open page and reader', () => {
     await button(page, 'Continue').click();
     await expectScreen(page, 'EpubReaderScreen');
     await poll(() => shownText(page)).toContain(bookTexts.book);
+    await context.close();
+  });
+
+  it('goes on downloading the book when its page is left; the page opened again shows the same download running', async () => {
+    const { context, page } = await signedInDevice(browser());
+    await openDetails(page);
+    // The pages' code is loaded before the line is slowed.
+    await openReader(page, 'View sample');
+    await backToDetails(page);
+    const fetched: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/files/' + readingPaths.book) && fetched.push(r.method()));
+    const line = await context.newCDPSession(page);
+    await line.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 800, uploadThroughput: 64 * 1024 });
+    await button(page, 'View book').click();
+    await expectScreen(page, 'BookOpenScreen');
+    const progress = topPage(page).getByRole('progressbar', { name: 'Downloading' });
+    const percent = async () => Number((await progress.getAttribute('aria-valuenow')) ?? 0);
+    await poll(percent).toBeGreaterThan(0);
+    const left = await percent();
+    await page.goBack();
+    await expectScreen(page, 'BookDetailsScreen');
+    await poll(() => page.locator('[data-screen="BookOpenScreen"]').count()).toBe(0);
+
+    await button(page, 'View book').click();
+    await expectScreen(page, 'BookOpenScreen');
+    await progress.waitFor({ timeout: 2000 });
+    expect(await percent()).toBeGreaterThanOrEqual(left);
+    await button(page, 'Continue').waitFor({ timeout: 15000 });
+    await line.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await button(page, 'Continue').click();
+    await expectScreen(page, 'EpubReaderScreen');
+    await poll(() => shownText(page)).toContain(bookTexts.book);
+    expect(fetched).toEqual(['GET']);
     await context.close();
   });
 
