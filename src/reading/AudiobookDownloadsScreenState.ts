@@ -111,6 +111,7 @@ export class AudiobookDownloadsScreenState extends ScreenState {
     for (const slug of this.starting) if (!this.running.has(slug)) this.running.set(slug, { received: 0, total: null });
   }
 
+  /** Each progress event and end of the app's downloads. */
   private followDownloads(): void {
     const before = [...this.running.keys()];
     this.readStatuses();
@@ -174,12 +175,6 @@ export class AudiobookDownloadsScreenState extends ScreenState {
       this.readStatuses();
       this.changed();
     }
-  }
-
-  onDownloadProgress(slug: string, progress: DownloadProgress): void {
-    if (!this.running.has(slug)) return;
-    this.running.set(slug, progress);
-    this.changed();
   }
 
   /** The share of a running download, 0 to 100, or null while its length is unknown. */
