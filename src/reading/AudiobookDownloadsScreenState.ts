@@ -8,6 +8,7 @@ import { ScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import type { AudiobookChapter, BookDetail } from '../models';
 import type { DownloadProgress, FileRoot, FileStore } from '../platform/files';
+import { currentChapterRow } from './audiobookPlayback';
 import { chapterFilePath } from './deviceNames';
 
 export interface DownloadsDependencies {
@@ -16,6 +17,8 @@ export interface DownloadsDependencies {
   toast: (text: string) => void;
   openPlayer: (index: number) => void;
   bearerToken?: () => Promise<string>;
+  /** The slug of the chapter that the app's playback holds from this book, or null. */
+  playingChapter?: () => string | null;
 }
 
 /** "download_audiobook/<slug>/" under the API base. */
@@ -75,6 +78,11 @@ export class AudiobookDownloadsScreenState extends ScreenState {
     this.downloaded.clear();
     this.chapters.forEach((c, i) => present[i] && this.downloaded.add(c.slug));
     this.changed();
+  }
+
+  /** The row lit as current: the chapter being played, else the row last tapped. */
+  get currentRow(): number {
+    return currentChapterRow(this.chapters, this.deps.playingChapter?.() ?? null, this.currentIndex);
   }
 
   isDownloaded(chapter: AudiobookChapter): boolean {
