@@ -14,6 +14,8 @@ export interface MediaInfo {
 
 export interface MediaControls {
   show(info: MediaInfo): void;
+  /** Drops the title and artwork, so no chapter shows as the one playing. */
+  clear(): void;
   setState(state: 'playing' | 'paused' | 'none'): void;
   /** One handler for all buttons; a later call replaces it. */
   onButton(handler: (button: MediaButton) => void): void;
@@ -36,6 +38,11 @@ class WebMediaControls implements MediaControls {
     const session = this.session;
     if (!session || typeof MediaMetadata === 'undefined') return;
     session.metadata = new MediaMetadata({ title: info.title, artist: info.artist, artwork: info.artwork ? [{ src: info.artwork }] : [] });
+  }
+
+  clear(): void {
+    const session = this.session;
+    if (session) session.metadata = null;
   }
 
   setState(state: 'playing' | 'paused' | 'none'): void {
@@ -61,6 +68,10 @@ class PluginMediaControls implements MediaControls {
 
   show(info: MediaInfo): void {
     void this.plugin.then((p) => p.setMetadata({ title: info.title, artist: info.artist, artwork: info.artwork ? [{ src: info.artwork }] : [] })).catch(() => undefined);
+  }
+
+  clear(): void {
+    void this.plugin.then((p) => p.setMetadata({ title: '', artist: '', album: '', artwork: [] })).catch(() => undefined);
   }
 
   setState(state: 'playing' | 'paused' | 'none'): void {

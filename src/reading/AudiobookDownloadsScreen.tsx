@@ -1,7 +1,7 @@
 // The chapter downloads page of one audiobook: each chapter's length, size and file, a download
 // with its progress, and the player for a chapter that is there.
 import { AppBar, Box, ButtonBase, IconButton, LinearProgress, Toolbar, Typography } from '@mui/material';
-import { memo, Suspense } from 'react';
+import { memo, Suspense, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { brandOrange, grey } from '../app/colors';
 import { rubikFontFamily } from '../app/textStyles';
@@ -17,6 +17,7 @@ import { Icon } from '../views/Icon';
 import { greyDividerLine } from '../views/layout';
 import { LoadingView, SpinnerView, useDark } from '../views/states';
 import { minutesAndSeconds } from './AudiobookChaptersScreenState';
+import { audiobookPlayback } from './audiobookPlayback';
 import { AudiobookDownloadsScreenState, megabytes } from './AudiobookDownloadsScreenState';
 import { fileDownloads } from './fileDownloads';
 import { BackButton } from '../views/BackButton';
@@ -45,7 +46,7 @@ const DownloadRow = memo(function DownloadRow({ chapter, index, highlighted, dow
   const accent = dark ? '#FFFFFF' : brandOrange;
   const size = megabytes(chapter.size);
   return (
-    <Box data-chapter={chapter.slug} data-downloaded={downloaded} sx={{ pt: index === 0 ? 0 : '8px' }}>
+    <Box data-chapter={chapter.slug} data-downloaded={downloaded} data-current={highlighted} sx={{ pt: index === 0 ? 0 : '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <ButtonBase onClick={() => state.onChapterTap(index)} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'start' }}>
           <Typography sx={{ fontFamily: rubikFontFamily, fontSize: 14, color: accent }}>{chapter.sequence}.</Typography>
@@ -81,6 +82,12 @@ const DownloadRow = memo(function DownloadRow({ chapter, index, highlighted, dow
 export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownloadsScreenProps) {
   useLanguage();
   const dark = useDark();
+  const playback = audiobookPlayback();
+  // Redrawn when the chapter being played changes.
+  useSyncExternalStore(
+    (listener) => playback.subscribe(listener),
+    () => playback.chapterOf(book.slug),
+  );
   const state = useScreenState(
     () =>
       new AudiobookDownloadsScreenState(book, baseDirectory, {
@@ -88,6 +95,7 @@ export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownl
         downloads: fileDownloads(),
         email: () => currentUser()?.email ?? null,
         toast: (text) => showToast(text),
+        playingChapter: () => playback.chapterOf(book.slug),
         openPlayer: (index) =>
           void pushPage(
             pageTransitionRoute(
@@ -100,7 +108,7 @@ export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownl
     (s) => s.initState(),
   );
   const chapters = state.chapters;
-  const highlightSequence = state.currentIndex + 1;
+  const currentRow = state.currentRow;
   return (
     <Box data-screen="AudiobookDownloadsScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
@@ -126,7 +134,7 @@ export function AudiobookDownloadsScreen({ book, baseDirectory }: AudiobookDownl
             <DownloadRow
               chapter={chapter}
               index={index}
-              highlighted={chapter.sequence === highlightSequence}
+              highlighted={index === currentRow}
               downloaded={state.isDownloaded(chapter)}
               running={state.running.has(chapter.slug)}
               percent={state.percentOf(chapter.slug)}

@@ -9,6 +9,7 @@ import { ScreenState } from '../app/screenState';
 import { settings } from '../app/settings';
 import type { AudiobookChapter, BookDetail } from '../models';
 import { RefusedContentError, type DownloadProgress, type FileRoot, type FileStore, type StoredFile } from '../platform/files';
+import { currentChapterRow } from './audiobookPlayback';
 import { chapterFilePath } from './deviceNames';
 import { isAudioDownload } from './downloadChecks';
 import type { FileDownloads } from './fileDownloads';
@@ -20,6 +21,8 @@ export interface DownloadsDependencies {
   toast: (text: string) => void;
   openPlayer: (index: number) => void;
   bearerToken?: () => Promise<string>;
+  /** The slug of the chapter that the app's playback holds from this book, or null. */
+  playingChapter?: () => string | null;
 }
 
 /** "download_audiobook/<slug>/" under the API base. */
@@ -118,6 +121,11 @@ export class AudiobookDownloadsScreenState extends ScreenState {
     // A download that ended may have left its file: look again.
     if (before.some((slug) => !this.running.has(slug))) void this.refresh();
     else this.changed();
+  }
+
+  /** The row lit as current: the chapter being played, else the row last tapped. */
+  get currentRow(): number {
+    return currentChapterRow(this.chapters, this.deps.playingChapter?.() ?? null, this.currentIndex);
   }
 
   isDownloaded(chapter: AudiobookChapter): boolean {

@@ -112,7 +112,19 @@ function ControlsBlock({ state, landscape }: { state: AudiobookPlayerScreenState
         <RoundControl label={translate('tensecondsforward')} codePoint={0xe2c5} onClick={() => playback.skipForward()} />
         <RoundControl label={translate('nextchapter')} codePoint={0xe5bd} onClick={() => void playback.playNextChapter()} />
       </Box>
+      {showing && <PlaybackMessage failure={playback.failure} notice={playback.seekNotice} />}
     </Box>
+  );
+}
+
+/** Why the chapter does not play, or why a seek did not go where it was asked, until the next try. */
+function PlaybackMessage({ failure, notice }: { failure: string | null; notice: string | null }) {
+  const text = failure ?? notice;
+  if (!text) return null;
+  return (
+    <Typography role={failure ? 'alert' : 'status'} data-testid="playback-message" sx={{ mt: '10px', fontSize: 13, textAlign: 'center', color: failure ? red : grey }}>
+      {text}
+    </Typography>
   );
 }
 
@@ -134,8 +146,7 @@ const ChapterRow = memo(function ChapterRow({ chapter, index, current, downloade
 });
 
 function ChapterList({ state, landscape }: { state: AudiobookPlayerScreenState; landscape: boolean }) {
-  const current = state.currentIndex;
-  // The chapter highlighted is the one whose sequence is the current index + 1.
+  const current = state.currentRow;
   return (
     <Box role="list" aria-label={translate('chapter')} sx={{ flex: 1, overflowY: 'auto', m: landscape ? '10px' : '20px' }}>
       {state.chapters.map((chapter, index) => (
@@ -143,7 +154,7 @@ function ChapterList({ state, landscape }: { state: AudiobookPlayerScreenState; 
           key={`${index}:${chapter.slug}`}
           chapter={chapter}
           index={index}
-          current={chapter.sequence === current + 1}
+          current={index === current}
           downloaded={state.downloaded.has(chapter.slug)}
           onTap={(i) => void state.onChapterTap(i, landscape)}
         />

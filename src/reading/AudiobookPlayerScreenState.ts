@@ -2,7 +2,7 @@
 // playback outlives the page; a closed page only stops listening.
 import { ScreenState } from '../app/screenState';
 import type { AudiobookChapter, BookDetail } from '../models';
-import type { AudiobookPlayback } from './audiobookPlayback';
+import { currentChapterRow, type AudiobookPlayback } from './audiobookPlayback';
 
 /** h:mm:ss of whole seconds (187 → 0:03:07). */
 export function timeText(seconds: number): string {
@@ -54,6 +54,11 @@ export class AudiobookPlayerScreenState extends ScreenState {
   /** The page's index, also before the playback has taken this book. */
   get currentIndex(): number {
     return this.playback.book === this.book ? this.playback.currentIndex : this.startIndex;
+  }
+
+  /** The row lit as current: the chapter being played. */
+  get currentRow(): number {
+    return currentChapterRow(this.chapters, this.playback.chapterOf(this.book.slug), this.startIndex);
   }
 
   async refreshFiles(): Promise<void> {

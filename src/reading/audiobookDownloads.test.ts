@@ -149,6 +149,18 @@ describe('chapter downloads', () => {
   });
 
   it.each([
+    ['the first row before any tap', null, null, 0],
+    ['the row last tapped while nothing plays', null, 1, 1],
+    ['the chapter being played, whatever was tapped', 'c-3', 0, 1],
+    ['none when the chapter being played is no longer listed', 'c-1', 0, -1],
+  ])('after the first chapter was deleted the lit row is %s', async (_case, playing, tapped, row) => {
+    const rest = BookDetail.fromJson({ ...bookDetailFixture(), audiobooks: [chapter(2), chapter(3)] });
+    const page = new AudiobookDownloadsScreenState(rest, 'DOCUMENTS', { files: async () => files, downloads, email: () => user, toast: () => undefined, openPlayer: () => undefined, playingChapter: () => playing });
+    if (tapped !== null) page.onChapterTap(tapped);
+    expect(page.currentRow).toBe(row);
+  });
+
+  it.each([
     [3145728, '3.00'],
     [null, ''],
   ])('%s bytes read %s MB', (size, text) => {

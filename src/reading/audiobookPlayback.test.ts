@@ -63,13 +63,22 @@ describe('the one playback', () => {
     expect(output.source).toBeNull();
   });
 
-  it('a refused start clears the spinner and says why', async () => {
-    await downloaded('c-1');
-    output.refuse = new Error('The audio file is not in a format this device plays.');
+  it.each([
+    ['its file is missing', [], null, 'Its file is not on this device; download it first.'],
+    ['the output refuses it', ['c-2'], new DOMException('no supported source', 'NotSupportedError'), 'The audio file is not in a format this device plays.'],
+    ['the output cannot read it', ['c-2'], new Error('read failed'), 'read failed'],
+  ])('a chapter that fails to start because %s names no chapter in the media controls and says why', async (_case, present, refusal, reason) => {
+    await downloaded('c-1', ...present);
     await playback.open(book(), 0, base);
-    expect(flags()).toEqual({ index: 0, playing: false, loading: false });
-    expect(playback.failure).toBe('The audio file is not in a format this device plays.');
-    expect(toasts[0]).toContain('not in a format');
+    expect(media.info?.title).toBe('Topic 1');
+    output.refuse = refusal;
+    await playback.playNextChapter();
+    expect(flags()).toEqual({ index: 1, playing: false, loading: false });
+    expect([media.info, media.state]).toEqual([null, 'none']);
+    expect(playback.failure).toBe(`The chapter could not be played: ${reason}`);
+    await downloaded('c-2');
+    await playback.playIndex(1);
+    expect([playback.failure, media.info?.title]).toEqual([null, 'Topic 2']);
   });
 
   it('a source that fails while it loads is said once, and the spinner goes', async () => {
@@ -77,10 +86,24 @@ describe('the one playback', () => {
     output.holdResume = true;
     const opening = playback.open(book(), 0, base);
     await new Promise((r) => setTimeout(r));
-    output.emitError('The audio file could not be decoded.');
+    output.emitError('undecodable');
     output.letResumesGo();
     await opening;
-    expect([flags(), toasts.length, output.source]).toEqual([{ index: 0, playing: false, loading: false }, 1, null]);
+    expect([flags(), toasts, output.source, media.info]).toEqual([{ index: 0, playing: false, loading: false }, ['The chapter could not be played: The audio file could not be decoded.'], null, null]);
+  });
+
+  it('a seek past what a damaged file holds keeps the chapter playing where it was and says so', async () => {
+    await downloaded('c-1');
+    await playback.open(book(), 0, base);
+    output.emitDuration(20_000);
+    output.emitPosition(1_500);
+    playback.skipForward();
+    expect(output.calls.at(-1)).toBe('seek 11000');
+    output.emitSeekFailed(1_500);
+    expect([flags(), playback.position, playback.failure, toasts, output.source]).toEqual([{ index: 0, playing: true, loading: false }, 1, null, [], 'blob:a@example.com/audios/c-1']);
+    expect(playback.seekNotice).toBe("This chapter's file ends before that point. It plays on from where it was.");
+    playback.seekToSeconds(0);
+    expect(playback.seekNotice).toBeNull();
   });
 
   it('an empty chapter list plays nothing and asks for nothing', async () => {

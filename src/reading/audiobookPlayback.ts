@@ -2,7 +2,7 @@
 // controls call it too, and it goes on when the page closes, so every page acts on the same sound.
 import { translate } from '../app/i18n';
 import type { AudiobookChapter, BookDetail } from '../models';
-import { audioOutput, type AudioOutput } from '../platform/audio';
+import { audioOutput, type AudioFailure, type AudioOutput } from '../platform/audio';
 import { currentUser } from '../platform/auth';
 import { fileStore, type FileRoot, type FileStore } from '../platform/files';
 import { mediaControls, type MediaButton, type MediaControls } from '../platform/mediaSession';
@@ -23,6 +23,32 @@ export interface PlaybackDependencies {
 /** Whole seconds of a span of milliseconds. */
 const wholeSeconds = (ms: number) => Math.max(0, Math.floor(ms / 1000));
 
+const failureKeys: Record<AudioFailure, string> = {
+  aborted: 'audiofailureaborted',
+  unreadable: 'audiofailureunreadable',
+  undecodable: 'audiofailureundecodable',
+  unsupported: 'audiofailureunsupported',
+  unknown: 'audiofailureunknown',
+};
+
+/** Why the output refused to start a source. */
+function reasonOf(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotSupportedError') return translate(failureKeys.unsupported);
+  if (name === 'NotAllowedError') return translate('audiofailurenotallowed');
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/**
+ * The row lit as the current chapter: the chapter the playback holds from this book, found by its
+ * slug (rows move when a chapter is deleted, and sequences need not follow the rows), else the
+ * page's own index; -1 lights none.
+ */
+export function currentChapterRow(chapters: readonly AudiobookChapter[], playingSlug: string | null, pageIndex: number): number {
+  if (playingSlug !== null) return chapters.findIndex((c) => c.slug === playingSlug);
+  return pageIndex < chapters.length ? pageIndex : -1;
+}
+
 export class AudiobookPlayback {
   book: BookDetail | null = null;
   baseDirectory = '';
@@ -39,6 +65,8 @@ export class AudiobookPlayback {
   rate = 100;
   /** Why the last start failed, until the next one. */
   failure: string | null = null;
+  /** That the last seek went past what the chapter's file holds, until the next seek or chapter. */
+  seekNotice: string | null = null;
   /** When the sleep timer runs out (ms since the epoch), or null. */
   sleepAt: number | null = null;
 
@@ -71,6 +99,11 @@ export class AudiobookPlayback {
     return this.chapters[this.currentIndex];
   }
 
+  /** The slug of the chapter held from this book, or null while another book or none is held. */
+  chapterOf(bookSlug: string): string | null {
+    return this.book?.slug === bookSlug ? (this.currentChapter?.slug ?? null) : null;
+  }
+
   private attach(): void {
     if (this.attached) return;
     this.attached = true;
@@ -84,9 +117,15 @@ export class AudiobookPlayback {
       this.changed();
     });
     output.onEnded(() => void this.onPlaybackComplete());
-    output.onError((message) => {
+    output.onError((failure) => {
       if (!this.sourceUrl) return;
-      this.failStart(message);
+      this.failStart(translate(failureKeys[failure]));
+    });
+    output.onSeekFailed((ms) => {
+      if (!this.sourceUrl) return;
+      this.position = wholeSeconds(ms);
+      this.seekNotice = translate('chapterfileendsearly');
+      this.changed();
     });
     media.onButton((button) => void this.onMediaButtonAction(button));
   }
@@ -131,6 +170,7 @@ export class AudiobookPlayback {
     this.playing = false;
     this.loading = true;
     this.failure = null;
+    this.seekNotice = null;
     this.position = 0;
     this.duration = 0;
     this.changed();
@@ -143,6 +183,8 @@ export class AudiobookPlayback {
       if (!present || !file) {
         this.deps.toast(translate('audiobooknotfound'));
         this.loading = false;
+        this.failure = `${translate('audiobookcouldnotplay')}: ${translate('audiofailuremissing')}`;
+        this.leaveMediaControls();
         this.changed();
         return;
       }
@@ -162,20 +204,26 @@ export class AudiobookPlayback {
       this.changed();
     } catch (error) {
       if (run !== this.playRun) return;
-      this.failStart(error instanceof Error && error.message ? error.message : String(error));
+      this.failStart(reasonOf(error));
     }
   }
 
-  private failStart(message: string): void {
+  private failStart(reason: string): void {
     // A play step still waiting on this source gives up quietly: the failure is said once.
     this.playRun++;
     this.releaseSource();
     this.loading = false;
     this.playing = false;
-    this.failure = message;
-    this.deps.media.setState('none');
-    this.deps.toast(`${translate('audiobookcouldnotplay')}: ${message}`);
+    this.failure = `${translate('audiobookcouldnotplay')}: ${reason}`;
+    this.leaveMediaControls();
+    this.deps.toast(this.failure);
     this.changed();
+  }
+
+  /** Nothing plays: the system's controls no longer name the chapter that played before. */
+  private leaveMediaControls(): void {
+    this.deps.media.clear();
+    this.deps.media.setState('none');
   }
 
   private releaseSource(): void {
@@ -254,7 +302,7 @@ export class AudiobookPlayback {
       await this.deps.output.resume();
       this.deps.media.setState('playing');
     } catch (error) {
-      this.failStart(error instanceof Error ? error.message : String(error));
+      this.failStart(reasonOf(error));
     }
   }
 
@@ -273,6 +321,7 @@ export class AudiobookPlayback {
   seekToSeconds(seconds: number): void {
     const target = Math.min(Math.max(0, Math.trunc(seconds)), this.duration);
     this.position = target;
+    this.seekNotice = null;
     this.deps.output.seek(target * 1000);
     this.changed();
   }

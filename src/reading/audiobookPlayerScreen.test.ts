@@ -44,6 +44,17 @@ describe('the player page', () => {
     expect([state.currentIndex, output.source]).toEqual([2, 'blob:a@example.com/audios/c-3']);
   });
 
+  it('the lit row is the chapter being played, also when the sequences have gaps', async () => {
+    const rest = BookDetail.fromJson({ ...bookDetailFixture(), audiobooks: [chapter(2), chapter(3)] });
+    files.put(await chapterFilePath(email, 'c-2', 'DOCUMENTS'));
+    const state = new AudiobookPlayerScreenState(rest, 1, 'DOCUMENTS', playback, async () => undefined);
+    state.initState();
+    await settle();
+    expect([state.currentRow, output.source]).toEqual([1, 'blob:a@example.com/audios/c-3']);
+    await state.onChapterTap(0, false);
+    expect(state.currentRow).toBe(0);
+  });
+
   it('in landscape a tap on the current chapter does nothing; in portrait it starts it again', async () => {
     const state = page(0);
     await settle();

@@ -1,5 +1,9 @@
 // Audiobooks in the browser: the author's chapters, their downloads, and the one playback with
 // its page, its sheets and the system's media controls.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { wavTone } from '../support/sampleFiles';
@@ -13,6 +17,39 @@ const river = { slug: 'the-river-of-gold', title: 'The River of Gold' };
 const wav = (seconds: number) => wavTone(seconds, 440, 8000, 800);
 
 const browser = useBrowser(['--autoplay-policy=no-user-gesture-required']);
+
+/**
+ * Speech from espeak-ng, encoded by lame with a VBR header that counts the frames of the whole, then
+ * cut short as a broken transfer leaves it: the header claims about 25 s, the bytes hold about 3.
+ */
+function damagedMp3(): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'damaged-mp3-'));
+  try {
+    const text = 'The river ran gold through the valley, and the shepherd sang of the highlands. '.repeat(7);
+    execFileSync('espeak-ng', ['-w', join(dir, 'speech.wav'), text]);
+    execFileSync('lame', ['--quiet', '-V', '6', join(dir, 'speech.wav'), join(dir, 'speech.mp3')]);
+    return readFileSync(join(dir, 'speech.mp3')).subarray(0, 30_000);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A WAV whose header names a codec that no browser knows: it looks like audio and never plays. */
+function unplayableWav(): Buffer {
+  const bytes = wav(1);
+  bytes.writeUInt16LE(0x1234, 20);
+  return bytes;
+}
+
+/** Adds a chapter to the river book as the author's other device would. */
+async function addChapter(author: { idToken: string }, chapter: { sequence: number; topic: string; duration: number; file: Buffer; name: string; type: string }): Promise<string> {
+  const form = new FormData();
+  for (const [name, value] of [['book', river.slug], ['topic', chapter.topic], ['narrator', 'Selam Girma'], ['sequence', String(chapter.sequence)], ['duration', String(chapter.duration)]]) form.append(name, value);
+  form.append('path', new Blob([new Uint8Array(chapter.file)], { type: chapter.type }), chapter.name);
+  const answer = await fetch(appUrl() + '/author/create_audiobook/', { method: 'POST', headers: { authorization: 'Bearer ' + author.idToken }, body: form });
+  expect(answer.status).toBe(201);
+  return ((await answer.json()) as { slug: string }).slug;
+}
 
 async function openChapters(page: Page): Promise<void> {
   await page.goto(appUrl() + '/l/demo-details');
@@ -138,6 +175,8 @@ function sound(page: Page): Promise<Sound> {
 const press = (page: Page, action: string) => page.evaluate((a) => (window as unknown as { probe: { handlers: Record<string, () => void> } }).probe.handlers[a]!(), action);
 
 const chapterRow = (page: Page, n: number) => topPage(page).locator(`[data-chapter="${river.slug}-chapter-${n}"]`);
+const rowOf = (page: Page, slug: string) => topPage(page).locator(`[data-chapter="${slug}"]`);
+const litRows = (page: Page) => topPage(page).locator('[data-chapter][data-current="true"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-chapter')));
 
 /** Half speed, so that a short chapter lasts while a test works on it. */
 async function slowest(page: Page): Promise<void> {
@@ -373,6 +412,54 @@ describe('the player', () => {
       await press(page, 'stop');
       await button(page, 'Play').waitFor();
       expect((await sound(page)).paused).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('after a chapter is deleted the lit row is the chapter being played; a damaged file keeps its place, and one that cannot start says why', async () => {
+    const { context, page, author } = await signedInDevice(browser());
+    try {
+      await context.addInitScript(mediaProbe);
+      const removed = await fetch(`${appUrl()}/author/audiobooks/delete/${river.slug}-chapter-1/`, { method: 'DELETE', headers: { authorization: 'Bearer ' + author.idToken } });
+      expect(removed.status).toBe(204);
+      const torn = await addChapter(author, { sequence: 3, topic: 'The Torn Map', duration: 25, file: damagedMp3(), name: 'torn.mp3', type: 'audio/mpeg' });
+      const silent = await addChapter(author, { sequence: 4, topic: 'The Silent Reel', duration: 1, file: unplayableWav(), name: 'silent.wav', type: 'audio/wav' });
+      await page.reload();
+      await expectScreen(page, 'HomeScreen');
+      await openDownloads(page);
+      const flood = `${river.slug}-chapter-2`;
+      // Sequences 2, 3 and 4 now: the first row is lit, not a row of sequence 1.
+      await poll(() => litRows(page)).toEqual([flood]);
+      for (const slug of [flood, torn, silent]) {
+        await rowOf(page, slug).getByRole('button', { name: 'Download' }).click();
+        await poll(() => rowOf(page, slug).getAttribute('data-downloaded')).toBe('true');
+      }
+
+      await rowOf(page, torn).getByRole('button').first().click();
+      await expectScreen(page, 'AudiobookPlayerScreen');
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      expect([(await sound(page)).title, await litRows(page)]).toEqual(['The Torn Map', [torn]]);
+      // The length is the header's claim, far more than the bytes hold.
+      await poll(async () => Number((await topPage(page).getByTestId('duration-text').innerText()).split(':')[2])).toBeGreaterThan(20);
+      const before = await sound(page);
+      expect(before.time).toBeLessThan(2);
+      // Ten seconds on is past the bytes the file holds: it plays on from where it was.
+      await button(page, '10 seconds forward').click();
+      await poll(() => topPage(page).getByTestId('playback-message').innerText()).toBe("This chapter's file ends before that point. It plays on from where it was.");
+      await poll(async () => (await sound(page)).paused).toBe(false);
+      const after = await sound(page);
+      expect([after.src, after.title, after.time < 4]).toEqual([before.src, 'The Torn Map', true]);
+      expect(await page.locator('[data-kind="toast"]').allInnerTexts()).not.toContainEqual(expect.stringContaining('could not be played'));
+
+      // A chapter that cannot start leaves the system's controls without a title and says why.
+      await rowOf(page, silent).getByRole('button').first().click();
+      await poll(() => topPage(page).getByTestId('playback-message').innerText()).toBe('The chapter could not be played: The audio file is not in a format this device plays.');
+      await button(page, 'Play').waitFor();
+      expect([(await sound(page)).title, await litRows(page)]).toEqual([undefined, [silent]]);
+      await button(page, 'Back').click();
+      await expectScreen(page, 'AudiobookDownloadsScreen');
+      await poll(() => litRows(page)).toEqual([silent]);
     } finally {
       await context.close();
     }

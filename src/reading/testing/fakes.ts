@@ -1,5 +1,5 @@
 // Stand-ins for the file store, the sound output and the media controls in unit tests.
-import type { AudioOutput } from '../../platform/audio';
+import type { AudioFailure, AudioOutput } from '../../platform/audio';
 import { RefusedContentError, type DownloadOptions, type FileStore, type StoredFile } from '../../platform/files';
 import type { MediaButton, MediaControls, MediaInfo } from '../../platform/mediaSession';
 
@@ -76,7 +76,7 @@ export class FakeAudioOutput implements AudioOutput {
   /** Resumes wait here until the test lets them go, when set. */
   holdResume = false;
   private readonly held: (() => void)[] = [];
-  private readonly listeners = { duration: [] as ((ms: number) => void)[], position: [] as ((ms: number) => void)[], ended: [] as (() => void)[], error: [] as ((m: string) => void)[] };
+  private readonly listeners = { duration: [] as ((ms: number) => void)[], position: [] as ((ms: number) => void)[], ended: [] as (() => void)[], error: [] as ((f: AudioFailure) => void)[], seekFailed: [] as ((ms: number) => void)[] };
   positionMs = 0;
   volume = 1;
   rate = 1;
@@ -131,8 +131,12 @@ export class FakeAudioOutput implements AudioOutput {
     this.listeners.ended.push(l);
     return () => undefined;
   }
-  onError(l: (m: string) => void) {
+  onError(l: (f: AudioFailure) => void) {
     this.listeners.error.push(l);
+    return () => undefined;
+  }
+  onSeekFailed(l: (ms: number) => void) {
+    this.listeners.seekFailed.push(l);
     return () => undefined;
   }
   emitDuration(ms: number) {
@@ -144,8 +148,13 @@ export class FakeAudioOutput implements AudioOutput {
   emitEnded() {
     this.listeners.ended.forEach((l) => l());
   }
-  emitError(message: string) {
-    this.listeners.error.forEach((l) => l(message));
+  emitError(failure: AudioFailure) {
+    this.listeners.error.forEach((l) => l(failure));
+  }
+  /** The output went back to `ms` after a seek past the file's data. */
+  emitSeekFailed(ms: number) {
+    this.positionMs = ms;
+    this.listeners.seekFailed.forEach((l) => l(ms));
   }
 }
 
@@ -155,6 +164,9 @@ export class FakeMediaControls implements MediaControls {
   handler: ((button: MediaButton) => void) | null = null;
   show(info: MediaInfo) {
     this.info = info;
+  }
+  clear() {
+    this.info = null;
   }
   setState(state: 'playing' | 'paused' | 'none') {
     this.state = state;
