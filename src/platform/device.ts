@@ -46,3 +46,18 @@ export function onBackButton(listener: () => void): () => void {
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);
 }
+
+/**
+ * Asks the author to confirm before the browser tab closes or reloads, until released. A native
+ * app cannot be held: there it does nothing.
+ */
+export function holdAppOpen(): () => void {
+  if (isNativePlatform()) return () => undefined;
+  const ask = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Older browsers ask only when a text is returned.
+    event.returnValue = '';
+  };
+  window.addEventListener('beforeunload', ask);
+  return () => window.removeEventListener('beforeunload', ask);
+}

@@ -24,7 +24,7 @@ vi.mock('../platform/auth', () => ({ currentUser: () => ({ uid: 'u1' }), authRea
 
 const { amountToCents, checkEmailRegistered, filterAmountEntry, validateTopUpAmount, requestPaymentIntent } = await import('./payments');
 const { AddMoneyScreenState } = await import('./AddMoneyScreen');
-const { retryUnrecordedPaymentsAtStart, storageKey, useUnrecordedPayments } = await import('./unrecordedPayments');
+const { heldRetryPauseMs, loadUnrecordedPayments, notKeptMessage, refusedMessage, retryUnrecordedPaymentsAtStart, storageKey, useUnrecordedPayments } = await import('./unrecordedPayments');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -43,12 +43,12 @@ function postedForm(path: string, n = 0): [string, string][] {
 const intent = { id: 'pi_1', client_secret: 'pi_1_secret_x' };
 
 /** The kept recordings of an author, as stored on the device. */
-const kept = (owner = 'u1') => JSON.parse(localStorage.getItem('secure.' + storageKey(owner)) ?? '[]') as { transactionId: string }[];
+const kept = (owner = 'u1') => JSON.parse(localStorage.getItem('secure.' + storageKey(owner)) ?? '[]') as { transactionId: string; refusedStatus?: number }[];
 
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  useUnrecordedPayments.setState({ owner: null, entries: [], retrying: false });
+  useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [], retrying: false });
   http.post.mockImplementation(async (path: string) =>
     path === settings.paymentIntentUrl ? { status: 200, data: JSON.stringify(intent) } : { status: 201, data: {} },
   );
@@ -202,52 +202,117 @@ describe('AddMoneyScreenState', () => {
   });
 
   it.each([
-    ['an answer other than 201', () => http.post.mockResolvedValueOnce({ status: 200 })],
-    ['a transport failure', () => http.post.mockRejectedValueOnce(new Error('Network Error'))],
-  ])('a recording with %s keeps the payment, says it is being recorded and takes no new charge', async (_case, arrange) => {
+    ['200', { status: 200 }, 'waiting'],
+    ['401 (the sign-in)', { status: 401 }, 'waiting'],
+    ['503', { status: 503 }, 'waiting'],
+    ['no answer', new Error('Network Error'), 'waiting'],
+    ['400', { status: 400 }, 'refused'],
+    ['403', { status: 403 }, 'refused'],
+  ])('a recording answered %s keeps the payment; only one still waiting for an answer holds the next charge back', async (_case, answer, kind) => {
     const state = await loadedTopUp(['S']);
     state.setAmountText('10');
     dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'n' }, deviceData: null });
-    arrange();
+    if (answer instanceof Error) http.post.mockRejectedValueOnce(answer);
+    else http.post.mockResolvedValueOnce(answer);
     await state.onContinue();
-    expect(feedback.showSnackBar).toHaveBeenCalledWith(translate('paymenttakenbeingrecorded'));
+    const refused = kind === 'refused';
+    expect(feedback.showSnackBar).toHaveBeenCalledWith(...(refused ? [refusedMessage(['n']), 10000] : [translate('paymenttakenbeingrecorded')]));
     expect(nav.replacePage).not.toHaveBeenCalled();
-    expect(kept().map((e) => e.transactionId)).toEqual(['n']);
-    expect(useUnrecordedPayments.getState().entries).toHaveLength(1);
+    const [stored] = kept();
+    expect([stored.transactionId, stored.refusedStatus]).toEqual(['n', refused ? (answer as { status: number }).status : undefined]);
 
+    // Queued only where the drop-in will open.
+    if (refused) dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'n-next' }, deviceData: null });
     await state.onContinue();
-    expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('recordearlierpaymentfirst'));
-    expect(dropIn.start).toHaveBeenCalledTimes(1);
+    if (refused) {
+      // The next payment goes on and is recorded; the refused one stays listed.
+      expect(postedForm('my_wallet/add_or_transfer_microcredit/', 1)).toContainEqual(['transaction_id', 'n-next']);
+      expect(nav.replacePage).toHaveBeenCalledTimes(1);
+      expect(useUnrecordedPayments.getState().entries.map((e) => e.transactionId)).toEqual(['n']);
+    } else {
+      expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('recordearlierpaymentfirst'));
+      expect(dropIn.start).toHaveBeenCalledTimes(1);
+    }
   });
 
-  it('a taken payment that the store refuses to keep is still held: it blocks new charges and is recorded on a tap', async () => {
+  it('a kept payment stored by the earlier version holds charges back; a refused one read back does not, is not sent at start, and goes on a tap', async () => {
+    const entry = (id: string) => ({ customer: '', amount: '10', reason: 'A', transactionId: id, processor: 'P', takenAt: '2026-01-01T00:00:00Z' });
+    localStorage.setItem('secure.' + storageKey('u1'), JSON.stringify([entry('old')]));
+    const state = await loadedTopUp(['S']);
+    state.setAmountText('10');
+    await state.onContinue();
+    expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('recordearlierpaymentfirst'));
+    expect(dropIn.start).not.toHaveBeenCalled();
+
+    localStorage.setItem('secure.' + storageKey('u1'), JSON.stringify([{ ...entry('refused'), refusedStatus: 400 }]));
+    await retryUnrecordedPaymentsAtStart();
+    expect(http.post).not.toHaveBeenCalled();
+    dropIn.start.mockResolvedValueOnce(null);
+    await state.onContinue();
+    expect(dropIn.start).toHaveBeenCalledTimes(1);
+
+    http.post.mockResolvedValueOnce({ status: 400 });
+    await state.retryRecording();
+    expect(feedback.showSnackBar).toHaveBeenLastCalledWith(refusedMessage(['refused']), 10000);
+    expect(kept()).toEqual([{ ...entry('refused'), refusedStatus: 400 }]);
+    // The platform has sorted it out: the back end now has it.
+    http.post.mockResolvedValueOnce({ status: 409 });
+    await state.retryRecording();
+    expect(postedForm('my_wallet/add_or_transfer_microcredit/', 1)).toContainEqual(['transaction_id', 'refused']);
+    expect(kept()).toEqual([]);
+  });
+
+  it.each([
+    [201, false],
+    [409, false],
+    [400, true],
+  ])('a payment the store cannot keep is told at once, holds the app open and is sent again with growing pauses until it is answered %i', async (status, refused) => {
     const setItem = Storage.prototype.setItem;
-    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
       if (key.startsWith('secure.' + storageKey(''))) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       setItem.call(this, key, value);
     });
+    const id = 'n-held-' + status;
+    const closing = () => !window.dispatchEvent(new Event('beforeunload', { cancelable: true }));
+    const state = await loadedTopUp(['S']);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const state = await loadedTopUp(['S']);
       state.setAmountText('10');
-      dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'n-held' }, deviceData: null });
-      http.post.mockResolvedValueOnce({ status: 503 });
-      await state.onContinue();
-      expect(kept()).toEqual([]);
-      expect(useUnrecordedPayments.getState().entries.map((e) => e.transactionId)).toEqual(['n-held']);
+      dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: id }, deviceData: null });
+      let answer!: (value: { status: number }) => void;
+      http.post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve))).mockResolvedValueOnce({ status: 503 }).mockResolvedValueOnce({ status });
+      const paying = state.onContinue();
+      await vi.waitFor(() => expect(http.post).toHaveBeenCalledTimes(1));
+      // Told before the recording has an answer.
+      expect(feedback.showSnackBar.mock.calls).toEqual([[notKeptMessage(id), 10000]]);
+      answer({ status: 503 });
+      await paying;
+      expect(feedback.showSnackBar).toHaveBeenCalledTimes(1);
+      expect(useUnrecordedPayments.getState()).toMatchObject({ entries: [expect.objectContaining({ transactionId: id })], notKept: [id] });
+      expect([kept(), closing()]).toEqual([[], true]);
 
       await state.onContinue();
       expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('recordearlierpaymentfirst'));
-      expect(dropIn.start).toHaveBeenCalledTimes(1);
-      expect(useUnrecordedPayments.getState().entries.map((e) => e.transactionId)).toEqual(['n-held']);
 
-      http.post.mockResolvedValueOnce({ status: 201 });
-      await state.retryRecording();
-      const ids = [0, 1].map((n) => postedForm('my_wallet/add_or_transfer_microcredit/', n).find(([k]) => k === 'transaction_id')?.[1]);
-      expect(ids).toEqual(['n-held', 'n-held']);
-      expect(useUnrecordedPayments.getState().entries).toEqual([]);
-      expect(nav.replacePage).toHaveBeenCalledTimes(1);
+      const sent = () => http.post.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(heldRetryPauseMs(0) - 1);
+      expect(sent()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sent()).toBe(2);
+      await vi.advanceTimersByTimeAsync(heldRetryPauseMs(1));
+      expect(sent()).toBe(3);
+      await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
+      expect(sent()).toBe(3);
+      expect(http.post.mock.calls.map(([, body]) => new URLSearchParams(body as string).get('transaction_id'))).toEqual([id, id, id]);
+      expect(useUnrecordedPayments.getState().entries.map((e) => [e.transactionId, e.refusedStatus])).toEqual(refused ? [[id, 400]] : []);
+      expect(feedback.showSnackBar).toHaveBeenLastCalledWith(...(refused ? [refusedMessage([id]), 10000] : [translate('unrecordedpaymentsrecorded')]));
+      expect(closing()).toBe(refused);
     } finally {
-      refuse.mockRestore();
+      vi.useRealTimers();
+      full.mockRestore();
+      // The store takes it again: what this session held is written and no longer holds the app open.
+      await loadUnrecordedPayments('u1');
+      expect(closing()).toBe(false);
     }
   });
 

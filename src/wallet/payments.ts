@@ -14,7 +14,7 @@ import type { PaymentViewTexts } from '../platform/paymentHost';
 import { showSnackBar } from '../views/feedback';
 import { AmountInputFormatter } from '../views/format';
 import { FormHandle, TextController } from '../views/forms';
-import { hasUnrecordedPayments, recordTakenPayment, retryUnrecordedPayments } from './unrecordedPayments';
+import { holdsNewCharges, recordTakenPayment, refusedMessage, retryUnrecordedPayments, showRetryResult } from './unrecordedPayments';
 import type { WalletRecording } from './walletRecording';
 
 export const cardSheetMerchantName = 'Velmo';
@@ -246,13 +246,13 @@ export abstract class PaymentScreenState extends ScreenState {
 
   /**
    * Runs the card or drop-in path with the busy state around the whole of it. No new charge
-   * starts while a payment of this author waits for its recording.
+   * starts while a payment of this author waits for an answer to its recording.
    */
   protected async runChargePath(payment: PendingPayment): Promise<void> {
     this.busy = true;
     this.changed();
     try {
-      if (await hasUnrecordedPayments()) {
+      if (await holdsNewCharges()) {
         showSnackBar(translate('recordearlierpaymentfirst'));
         return;
       }
@@ -312,12 +312,14 @@ export abstract class PaymentScreenState extends ScreenState {
     const recording = this.recordingOf(transactionId, payment);
     this.unrecorded = { recording, payment };
     const outcome = await recordTakenPayment(recording);
-    if (outcome.recorded) {
+    if (outcome.state === 'recorded') {
       this.unrecorded = null;
       await this.onRecorded(payment);
       return;
     }
-    showSnackBar(translate('paymenttakenbeingrecorded'));
+    if (outcome.state === 'refused') showSnackBar(refusedMessage([transactionId]), 10000);
+    // A payment the device could not keep has been told of already, and that word stands.
+    else if (outcome.kept) showSnackBar(translate('paymenttakenbeingrecorded'));
     this.changed();
   }
 
@@ -327,17 +329,15 @@ export abstract class PaymentScreenState extends ScreenState {
     this.busy = true;
     this.changed();
     try {
-      const { recorded, left } = await retryUnrecordedPayments();
+      const result = await retryUnrecordedPayments();
       const own = this.unrecorded;
-      if (own && recorded.includes(own.recording.transactionId)) {
+      if (own && result.recorded.includes(own.recording.transactionId)) {
         this.unrecorded = null;
         await this.onRecorded(own.payment);
-      } else if (left === 0) {
-        this.unrecorded = null;
-        if (recorded.length > 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
-      } else {
-        showSnackBar(translate('paymenttakenbeingrecorded'));
+        return;
       }
+      if (result.waiting === 0 && result.refused.length === 0) this.unrecorded = null;
+      showRetryResult(result);
     } finally {
       this.busy = false;
       this.changed();

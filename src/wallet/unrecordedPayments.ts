@@ -6,6 +6,7 @@ import { create } from 'zustand';
 import { translate } from '../app/i18n';
 import { debugLog } from '../app/log';
 import { authReady, currentUser } from '../platform/auth';
+import { holdAppOpen } from '../platform/device';
 import { readSecureValue, writeSecureValue } from '../platform/storage';
 import { showSnackBar } from '../views/feedback';
 import { postWalletRecording, type WalletRecording } from './walletRecording';
@@ -13,22 +14,47 @@ import { postWalletRecording, type WalletRecording } from './walletRecording';
 export interface UnrecordedPayment extends WalletRecording {
   /** When the payment was taken (ISO 8601). */
   takenAt: string;
+  /**
+   * The status with which the back end refused this recording for good. Such a payment no longer
+   * holds new charges back: only the platform can sort it out. Absent in entries of older versions.
+   */
+  refusedStatus?: number;
 }
 
-/** 201 is a new record; 409 says the back end has this transaction id already (an earlier try got through). */
-const recordedStatuses = [201, 409];
+/**
+ * How the back end answered a recording: "recorded" (201 a new record; 409 it has this transaction
+ * id already, an earlier try got through), "refused" for good (a 4xx that a retry cannot change), or
+ * "waiting" (no answer, 5xx, a time-out, a sign-in problem): sent again later, no new charge meanwhile.
+ */
+export type RecordingState = 'recorded' | 'refused' | 'waiting';
 
-export type RecordingOutcome = { recorded: true; status: number } | { recorded: false; status: number | null };
+export function recordingStateOf(status: number | null): RecordingState {
+  if (status === 201 || status === 409) return 'recorded';
+  // 401 is the sign-in, 408 and 429 ask for a later try: none of them is the payment's fault.
+  if (status !== null && status >= 400 && status < 500 && ![401, 408, 429].includes(status)) return 'refused';
+  return 'waiting';
+}
+
+export interface RecordingOutcome {
+  state: RecordingState;
+  status: number | null;
+  /** False when the device's store refused to keep the payment: it lives only as long as the app. */
+  kept: boolean;
+}
+
+export const isRefused = (entry: UnrecordedPayment) => typeof entry.refusedStatus === 'number';
 
 interface UnrecordedState {
   /** The author whose entries are loaded; null before the first load. */
   owner: string | null;
   entries: UnrecordedPayment[];
+  /** Transaction ids of entries that the device's store refused to keep. */
+  notKept: string[];
   retrying: boolean;
 }
 
 /** The loaded entries of the signed-in author, for the views. */
-export const useUnrecordedPayments = create<UnrecordedState>(() => ({ owner: null, entries: [], retrying: false }));
+export const useUnrecordedPayments = create<UnrecordedState>(() => ({ owner: null, entries: [], notKept: [], retrying: false }));
 
 function ownerNow(): string {
   return currentUser()?.uid ?? '';
@@ -55,32 +81,50 @@ async function readEntries(owner: string): Promise<UnrecordedPayment[]> {
 }
 
 /**
- * Payments the store refused to keep (full, or not writable), per author: held for this session,
- * so they are still retried and still stop new charges, and written with the next change that the
- * store accepts.
+ * Per author, the list this session holds while the store refuses to write it (full, or not
+ * writable): it stands in for the stored list, so its payments are still retried, refused ones
+ * still marked, and it is written with the next change that the store accepts.
  */
-const unsaved = new Map<string, UnrecordedPayment[]>();
+const unwritten = new Map<string, UnrecordedPayment[]>();
+/** Per author, the transaction ids added while the store refused: on a reload they would be gone. */
+const notKeptIds = new Map<string, Set<string>>();
 
-function withUnsaved(owner: string, entries: UnrecordedPayment[]): UnrecordedPayment[] {
-  const held = (unsaved.get(owner) ?? []).filter((u) => !entries.some((e) => e.transactionId === u.transactionId));
-  return [...entries, ...held];
+let releaseAppHold: (() => void) | null = null;
+
+/** While a payment lives only in memory, closing the app would lose it: the app asks first. */
+function holdOpenWhileNotKept(): void {
+  const any = [...notKeptIds.values()].some((ids) => ids.size > 0);
+  if (any && !releaseAppHold) releaseAppHold = holdAppOpen();
+  if (!any && releaseAppHold) {
+    releaseAppHold();
+    releaseAppHold = null;
+  }
 }
 
-function dropUnsaved(owner: string, transactionId: string): void {
-  const held = (unsaved.get(owner) ?? []).filter((u) => u.transactionId !== transactionId);
-  if (held.length > 0) unsaved.set(owner, held);
-  else unsaved.delete(owner);
+function publish(owner: string, entries: UnrecordedPayment[]): void {
+  const ids = notKeptIds.get(owner);
+  if (ids) for (const id of ids) if (!entries.some((e) => e.transactionId === id)) ids.delete(id);
+  holdOpenWhileNotKept();
+  useUnrecordedPayments.setState({ owner, entries, notKept: [...(ids ?? [])] });
 }
 
 // Read-modify-write of the stored list, one at a time, so two payments never overwrite each other.
 let queue: Promise<unknown> = Promise.resolve();
 
+/** Applies the change and writes the list; a refused write keeps the change in memory and throws. */
 function update(owner: string, change: (entries: UnrecordedPayment[]) => UnrecordedPayment[]): Promise<UnrecordedPayment[]> {
   const next = queue.then(async () => {
-    const entries = change(withUnsaved(owner, await readEntries(owner)));
-    await writeSecureValue(storageKey(owner), entries.length > 0 ? JSON.stringify(entries) : null);
-    unsaved.delete(owner);
-    useUnrecordedPayments.setState({ owner, entries });
+    const entries = change(unwritten.get(owner) ?? (await readEntries(owner)));
+    try {
+      await writeSecureValue(storageKey(owner), entries.length > 0 ? JSON.stringify(entries) : null);
+    } catch (error) {
+      unwritten.set(owner, entries);
+      publish(owner, entries);
+      throw error;
+    }
+    unwritten.delete(owner);
+    notKeptIds.delete(owner);
+    publish(owner, entries);
     return entries;
   });
   queue = next.catch(() => undefined);
@@ -89,24 +133,29 @@ function update(owner: string, change: (entries: UnrecordedPayment[]) => Unrecor
 
 /** Loads the signed-in author's entries into the views' store and gives them. */
 export async function loadUnrecordedPayments(owner = ownerNow()): Promise<UnrecordedPayment[]> {
-  const read = queue.then(() => readEntries(owner));
+  // What the store refused before is offered to it again.
+  if (unwritten.has(owner)) return update(owner, (entries) => entries).catch(() => unwritten.get(owner) ?? []);
+  const read = queue.then(() => unwritten.get(owner) ?? readEntries(owner));
   queue = read.catch(() => undefined);
   let entries: UnrecordedPayment[];
   try {
-    entries = withUnsaved(owner, await read);
+    entries = await read;
   } catch (error) {
     // An unreadable store: go on with what this session knows.
     debugLog('unrecorded payments', error);
     const known = useUnrecordedPayments.getState();
     entries = known.owner === owner ? known.entries : [];
   }
-  useUnrecordedPayments.setState({ owner, entries });
+  publish(owner, entries);
   return entries;
 }
 
-/** True while a taken payment of the signed-in author waits for its recording: no new charge then. */
-export async function hasUnrecordedPayments(): Promise<boolean> {
-  return (await loadUnrecordedPayments()).length > 0;
+/**
+ * True while a taken payment of the signed-in author waits for an answer to its recording: no
+ * new charge then. A payment refused for good does not hold new charges back.
+ */
+export async function holdsNewCharges(): Promise<boolean> {
+  return (await loadUnrecordedPayments()).some((e) => !isRefused(e));
 }
 
 const sending = new Map<string, Promise<RecordingOutcome>>();
@@ -116,57 +165,142 @@ function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome
   const running = sending.get(entry.transactionId);
   if (running) return running;
   const attempt = (async (): Promise<RecordingOutcome> => {
-    let status: number;
+    let status: number | null = null;
     try {
       status = await postWalletRecording(entry);
     } catch (error) {
       debugLog('wallet recording', error);
-      return { recorded: false, status: null };
     }
-    if (!recordedStatuses.includes(status)) return { recorded: false, status };
-    dropUnsaved(owner, entry.transactionId);
-    await update(owner, (entries) => entries.filter((e) => e.transactionId !== entry.transactionId)).catch((error) => debugLog('unrecorded payments', error));
-    return { recorded: true, status };
+    const state = recordingStateOf(status);
+    const id = entry.transactionId;
+    if (state === 'recorded') {
+      await update(owner, (entries) => entries.filter((e) => e.transactionId !== id)).catch((error) => debugLog('unrecorded payments', error));
+    } else if (state === 'refused') {
+      debugLog('wallet recording refused', `${id}: ${status}`);
+      await update(owner, (entries) => entries.map((e) => (e.transactionId === id ? { ...e, refusedStatus: status! } : e))).catch((error) =>
+        debugLog('unrecorded payments', error),
+      );
+    }
+    return { state, status, kept: !notKeptIds.get(owner)?.has(id) };
   })();
   sending.set(entry.transactionId, attempt);
   void attempt.finally(() => sending.delete(entry.transactionId));
   return attempt;
 }
 
+/** The words and the transaction id of a payment the back end refused. */
+export function refusedMessage(transactionIds: string[]): string {
+  return translate('paymentrecordingrefused') + ' ' + translate('transactionid') + ': ' + transactionIds.join(', ');
+}
+
+/** The words and the transaction id of a payment the device could not keep. */
+export function notKeptMessage(transactionId: string): string {
+  return translate('paymentnotkeptondevice') + ' ' + translate('transactionid') + ': ' + transactionId;
+}
+
+/** The first pause before a payment held only in memory is sent again; each next one doubles, up to the last. */
+export const heldRetryFirstPauseMs = 2000;
+export const heldRetryLongestPauseMs = 120000;
+
+export function heldRetryPauseMs(round: number): number {
+  return Math.min(heldRetryFirstPauseMs * 2 ** round, heldRetryLongestPauseMs);
+}
+
+const retryingHeld = new Set<string>();
+
+/**
+ * A payment the device could not keep is sent again while the app stays open, with growing
+ * pauses, until the back end records or refuses it; each round also offers it to the store again.
+ */
+function retryWhileOpen(owner: string, transactionId: string): void {
+  if (retryingHeld.has(transactionId)) return;
+  retryingHeld.add(transactionId);
+  void (async () => {
+    try {
+      for (let round = 0; ; round++) {
+        await new Promise((resolve) => setTimeout(resolve, heldRetryPauseMs(round)));
+        // Sent with the signed-in author's token: wait while someone else is signed in.
+        if (ownerNow() !== owner) continue;
+        const entry = (await loadUnrecordedPayments(owner)).find((e) => e.transactionId === transactionId);
+        if (!entry || isRefused(entry)) return;
+        const { state } = await send(owner, entry);
+        if (state === 'recorded') showSnackBar(translate('unrecordedpaymentsrecorded'));
+        if (state === 'refused') showSnackBar(refusedMessage([transactionId]), 10000);
+        if (state !== 'waiting') return;
+      }
+    } finally {
+      retryingHeld.delete(transactionId);
+    }
+  })();
+}
+
 /** Keeps the taken payment, then sends its recording. */
 export async function recordTakenPayment(recording: WalletRecording): Promise<RecordingOutcome> {
   const owner = ownerNow();
   const entry: UnrecordedPayment = { ...recording, takenAt: new Date().toISOString() };
+  const add = (entries: UnrecordedPayment[]) => [...entries.filter((e) => e.transactionId !== entry.transactionId), entry];
   try {
-    await update(owner, (entries) => [...entries.filter((e) => e.transactionId !== entry.transactionId), entry]);
+    await update(owner, add);
   } catch (error) {
-    // Storage refused: held in memory for this session, and still recorded at once.
+    // The store refused it: held in memory, the author told at once, and recorded as soon as it can be.
     debugLog('unrecorded payments', error);
-    unsaved.set(owner, [...(unsaved.get(owner) ?? []).filter((e) => e.transactionId !== entry.transactionId), entry]);
-    useUnrecordedPayments.setState((s) => ({ owner, entries: withUnsaved(owner, s.owner === owner ? s.entries : []) }));
+    if (!unwritten.get(owner)?.some((e) => e.transactionId === entry.transactionId)) {
+      const known = useUnrecordedPayments.getState();
+      unwritten.set(owner, add(known.owner === owner ? known.entries : []));
+    }
+    notKeptIds.set(owner, (notKeptIds.get(owner) ?? new Set()).add(entry.transactionId));
+    publish(owner, unwritten.get(owner)!);
+    showSnackBar(notKeptMessage(entry.transactionId), 10000);
+    const outcome = await send(owner, entry);
+    if (outcome.state === 'waiting') retryWhileOpen(owner, entry.transactionId);
+    return outcome;
   }
   return send(owner, entry);
 }
 
-/** Sends every kept recording of the signed-in author again; the ids now recorded and the number left. */
-export async function retryUnrecordedPayments(): Promise<{ recorded: string[]; left: number }> {
+export interface RetryResult {
+  /** Transaction ids recorded now. */
+  recorded: string[];
+  /** How many still wait for an answer (and hold new charges back). */
+  waiting: number;
+  /** Transaction ids the back end refuses for good. */
+  refused: string[];
+}
+
+/**
+ * Sends the kept recordings of the signed-in author again. Those refused for good go only when
+ * the author asks (`includeRefused`): the back end would refuse them again.
+ */
+export async function retryUnrecordedPayments({ includeRefused = true } = {}): Promise<RetryResult> {
   const owner = ownerNow();
   useUnrecordedPayments.setState({ retrying: true });
   try {
     const entries = await loadUnrecordedPayments(owner);
-    const recorded: string[] = [];
-    for (const entry of entries) if ((await send(owner, entry)).recorded) recorded.push(entry.transactionId);
-    return { recorded, left: entries.length - recorded.length };
+    const result: RetryResult = { recorded: [], waiting: 0, refused: [] };
+    for (const entry of entries) {
+      const state = includeRefused || !isRefused(entry) ? (await send(owner, entry)).state : 'refused';
+      if (state === 'recorded') result.recorded.push(entry.transactionId);
+      else if (state === 'refused' || isRefused(entry)) result.refused.push(entry.transactionId);
+      else result.waiting++;
+    }
+    return result;
   } finally {
     useUnrecordedPayments.setState({ retrying: false });
   }
 }
 
+/** Tells how a retry on a tap went. */
+export function showRetryResult({ recorded, waiting, refused }: RetryResult): void {
+  if (waiting > 0) showSnackBar(translate('paymenttakenbeingrecorded'));
+  else if (refused.length > 0) showSnackBar(refusedMessage(refused), 10000);
+  else if (recorded.length > 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
+}
+
 /** A tap on "record now" away from the payment pages: sends them again and says how it went. */
 export async function retryUnrecordedPaymentsOnTap(): Promise<boolean> {
-  const { recorded, left } = await retryUnrecordedPayments();
-  showSnackBar(translate(left > 0 ? 'paymenttakenbeingrecorded' : 'unrecordedpaymentsrecorded'));
-  return recorded.length > 0;
+  const result = await retryUnrecordedPayments();
+  showRetryResult(result);
+  return result.recorded.length > 0;
 }
 
 /** At start-up, once the sign-in state is known: records what an earlier session could not. */
@@ -174,8 +308,8 @@ export async function retryUnrecordedPaymentsAtStart(): Promise<void> {
   try {
     await authReady();
     if (!currentUser()) return;
-    const { recorded, left } = await retryUnrecordedPayments();
-    if (recorded.length > 0 && left === 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
+    const { recorded, waiting } = await retryUnrecordedPayments({ includeRefused: false });
+    if (recorded.length > 0 && waiting === 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
   } catch (error) {
     debugLog('unrecorded payments', error);
   }

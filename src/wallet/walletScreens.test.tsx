@@ -16,6 +16,8 @@ const { PageStack, pageTransitionRoute, pushPage, replacePage, useNavigationStor
 const appState = await import('../app/state');
 const { useThemeModeStore } = await import('../app/themeMode');
 const { WalletScreen } = await import('./WalletScreen');
+const { storageKey, useUnrecordedPayments } = await import('./unrecordedPayments');
+const { formatDateTime } = await import('../views/format');
 const { PaymentSuccessScreen } = await import('./PaymentSuccessScreen');
 const { PaymentMethodHeader } = await import('./PaymentMethodHeader');
 
@@ -100,6 +102,29 @@ describe('WalletScreen', () => {
     await waitFor(() => expect(get).toHaveBeenCalledTimes(1));
     act(() => useThemeModeStore.setState({ mode: 'dark' }));
     await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+  });
+
+  it('lists each payment not recorded yet with its amount, date, transaction id and what the author should do', async () => {
+    const taken = (id: string, amount: string, extra = {}) => ({ customer: '', amount, reason: 'A', transactionId: id, processor: 'P', takenAt: '2026-01-05T09:30:00Z', ...extra });
+    // The first as an earlier version kept it; the second refused for good; the third only in this session's memory.
+    localStorage.setItem('secure.' + storageKey(''), JSON.stringify([taken('w-1', '20'), taken('r-1', '25', { refusedStatus: 400 }), taken('h-1', '30')]));
+    try {
+      render(<WalletScreen client={clientWith([]).client} />);
+      const list = await screen.findByRole('list', { name: translate('unrecordedpayments') });
+      act(() => useUnrecordedPayments.setState({ notKept: ['h-1'] }));
+      const rows = within(list).getAllByRole('listitem').map((r) => [...r.querySelectorAll('div')].map((line) => line.textContent));
+      const date = formatDateTime(new Date('2026-01-05T09:30:00Z'));
+      const id = (text: string) => translate('transactionid') + ': ' + text;
+      expect(rows).toEqual([
+        [`$20 · ${date}`, translate('paymenttakenbeingrecorded'), id('w-1')],
+        [`$25 · ${date}`, translate('paymentrecordingrefused'), id('r-1')],
+        [`$30 · ${date}`, translate('paymentnotkeptondevice'), id('h-1')],
+      ]);
+      expect(screen.getByRole('button', { name: translate('recordnow') })).toBeTruthy();
+    } finally {
+      localStorage.clear();
+      useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [] });
+    }
   });
 
   it.each([

@@ -173,6 +173,80 @@ describe('wallet', () => {
     await context.close();
   });
 
+  it('a recording refused for good is listed with its id, lets the next payment go on, outlives a reload and is still sent on a tap', async () => {
+    const { context, page, author } = await signedInDevice(browser());
+    await openWallet(page);
+    await openAddMoney(page);
+    await failRequests(appUrl(), { path: recordingPath, status: 400, times: 1 });
+    await topPage(page).locator('[data-code="P"]').click();
+    await fillAmount(page, '20');
+    await continueButton(page).click();
+    await payInDropIn(page);
+    const row = topPage(page).locator('[data-kept-payment][data-refused="true"]');
+    await row.waitFor({ state: 'visible' });
+    const id = (await row.getAttribute('data-kept-payment'))!;
+    const refusedText = 'Your wallet refused to record this payment. Contact the platform and give them its transaction id.';
+    await expectFeedback(page, 'snackbar', `${refusedText} Transaction id: ${id}`);
+    expect((await row.innerText()).split('\n')).toEqual([expect.stringMatching(/^\$20 · \d\d \w{3} \d{4} \d\d:\d\d$/), refusedText, `Transaction id: ${id}`]);
+
+    // The next payment is taken and recorded.
+    await fillAmount(page, '30');
+    await continueButton(page).click();
+    await payInDropIn(page);
+    await successThenWallet(page);
+    await topPage(page).locator(`[data-kept-payment="${id}"][data-refused="true"]`).waitFor({ state: 'visible' });
+
+    await page.reload();
+    await expectHome(page, 0);
+    await openWallet(page);
+    await topPage(page).locator(`[data-kept-payment="${id}"][data-refused="true"]`).waitFor({ state: 'visible' });
+    await expectNoMissingKeys(page);
+    const sentFor = async () => (await requestLog(appUrl(), recordingPath)).filter((r) => (r.fields as SentRecording).transaction_id === id).map((r) => r.status);
+    // Not sent again at start: it would be refused again.
+    expect(await sentFor()).toEqual([400]);
+
+    await topPage(page).getByRole('button', { name: 'Record now' }).click();
+    await poll(sentFor).toEqual([400, 201]);
+    await topPage(page).locator('[data-unrecorded]').waitFor({ state: 'detached' });
+    expect((await walletOf(author)).filter((t) => t.reason === 'A').map((t) => t.amount)).toEqual(['50.00', '30', '20']);
+    await context.close();
+  });
+
+  it('a payment the device cannot store is told at once with its id, holds the tab open and is sent again until it is recorded', async () => {
+    const { context, page, author } = await signedInDevice(browser());
+    // The device's store refuses the kept payments (full).
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key.startsWith('secure.unrecordedPayments.')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    const closingAsks = () => page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+    await openWallet(page);
+    await openAddMoney(page);
+    await failRequests(appUrl(), { path: recordingPath, status: 503, times: 2 });
+    await topPage(page).locator('[data-code="P"]').click();
+    await fillAmount(page, '20');
+    await continueButton(page).click();
+    await payInDropIn(page);
+    const row = topPage(page).locator('[data-kept-payment][data-kept="false"]');
+    await row.waitFor({ state: 'visible' });
+    const id = (await row.getAttribute('data-kept-payment'))!;
+    const notKeptText = 'This payment could not be saved on this device. Do not close the app until it is recorded in your wallet.';
+    await expectFeedback(page, 'snackbar', `${notKeptText} Transaction id: ${id}`);
+    expect((await row.innerText()).split('\n').slice(1)).toEqual([notKeptText, `Transaction id: ${id}`]);
+    expect(await closingAsks()).toBe(true);
+
+    // Sent again by itself after growing pauses (2 s, then 4 s).
+    await poll(async () => (await requestLog(appUrl(), recordingPath)).filter((r) => (r.fields as SentRecording).transaction_id === id).map((r) => r.status)).toEqual([503, 503, 201]);
+    await expectFeedback(page, 'snackbar', 'Your earlier payment is now recorded in your wallet.');
+    await topPage(page).locator('[data-unrecorded]').waitFor({ state: 'detached' });
+    expect(await closingAsks()).toBe(false);
+    expect((await walletOf(author)).filter((t) => t.transactionId === id).map((t) => t.amount)).toEqual(['20']);
+    await context.close();
+  });
+
   it('a gift to an address edited after its check cannot be sent', async () => {
     const { context, page, author } = await signedInDevice(browser());
     await openWallet(page);
