@@ -114,8 +114,11 @@ describe('my_wallet/add_or_transfer_microcredit/', () => {
     ['an amount below 10', topUp('nonce-a', 'P', '9')],
     ['a top-up with a customer', { ...topUp('nonce-b', 'P'), customer: 'friend@example.com' }],
     ['a gift to an unknown address', { customer: 'nobody@example.com', amount: '10', reason: 'T', transaction_id: 'wallet', processor: 'W' }],
+    ['a gift to an address with blanks around it', { customer: ' friend@example.com ', amount: '10', reason: 'T', transaction_id: 'wallet', processor: 'W' }],
+    ['a wallet gift to oneself', { customer: '{own}', amount: '10', reason: 'T', transaction_id: 'wallet', processor: 'W' }],
     ['a wallet gift paid by card', { customer: 'friend@example.com', amount: '10', reason: 'T', transaction_id: 'x', processor: 'S' }],
   ])('refuses %s with 400', async (_case, fields) => {
+    if (fields.customer === '{own}') fields = { ...fields, customer: server.user.email.toUpperCase() };
     if (fields.transaction_id === '') {
       const { body: intent } = await createIntent();
       await confirm(intent);
@@ -126,11 +129,18 @@ describe('my_wallet/add_or_transfer_microcredit/', () => {
 
   it('a wallet gift beyond the balance is 406; within it, the receiver is credited', async () => {
     await record({}, friend); // the friend's account is now seen by the back end
-    const gift = (amount: string) => ({ customer: ` ${friend.email} `, amount, reason: 'T', transaction_id: 'wallet', processor: 'W' });
+    const gift = (amount: string) => ({ customer: friend.email, amount, reason: 'T', transaction_id: 'wallet', processor: 'W' });
     expect((await record(gift('300'))).status).toBe(406);
     expect((await record(gift('10'))).status).toBe(201);
     const received = (await wallet(friend)).at(-1)!;
     expect([received.reason, received.amount, received.buyerEmail]).toEqual(['R', '10', server.user.email]);
+  });
+
+  it('a "cut" rule records the gift and breaks its answer off; the wallet lists it', async () => {
+    const gift = { customer: 'friend@example.com', amount: '11', reason: 'T', transaction_id: 'wallet', processor: 'W' };
+    await fetch(server.url + '/dev/fail', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/author/my_wallet/add_or_transfer_microcredit/', kind: 'cut', times: 1 }) });
+    await expect((await record(gift)).text()).rejects.toThrow();
+    expect((await wallet()).filter((t) => t.reason === 'T' && t.amount === '11')).toHaveLength(1);
   });
 });
 
@@ -139,6 +149,7 @@ describe('check_email/<email>/', () => {
     ['a fixture account', () => 'friend@example.com', true],
     ['a seen emulator user, any case', () => server.user.email.toUpperCase(), true],
     ['an unknown address', () => 'nobody@example.com', false],
+    ['a known address with blanks around it', () => ' friend@example.com ', false],
   ])('%s answers %s as a bare boolean', async (_case, email, known) => {
     await fetch(server.url + '/author/my_wallet/', { headers: bearer(server.user) });
     const answer = await fetch(`${server.url}/author/check_email/${encodeURIComponent(email())}/`, { headers: bearer(server.user) });

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenVerifier } from './auth.ts';
-import { field, userState } from './context.ts';
+import { context, field, userState } from './context.ts';
 import type { JsonObject, Store, UserState } from './state.ts';
 import { addWalletTransaction, walletBalance, walletOf } from './walletStore.ts';
 
@@ -35,6 +35,25 @@ function randomId(bytes = 12): string {
 
 function providerError(reply: FastifyReply, status: number, type: string, message: string, extra: JsonObject = {}) {
   return reply.code(status).send({ error: { type, message, ...extra } });
+}
+
+/**
+ * The request is carried out, but its answer breaks off half-way. A connection closed before any
+ * answer would let the browser send the request again on its own.
+ */
+function cutAnswer(request: FastifyRequest, reply: FastifyReply, status: number, body: JsonObject) {
+  const bytes = Buffer.from(JSON.stringify(body));
+  const entry = context(request).entry;
+  if (entry) entry.status = status;
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(status, { 'content-type': 'application/json', 'content-length': bytes.length, 'access-control-allow-origin': '*' });
+  raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => {
+    const socket = raw.socket;
+    socket?.end();
+    setTimeout(() => socket?.destroy(), 1000).unref();
+  });
+  return reply;
 }
 
 function formPairs(request: FastifyRequest): [string, string][] {
@@ -78,8 +97,9 @@ export function registerPaymentRoutes(app: FastifyInstance, store: Store, verifi
     }
   });
 
+  /** The account of an address as sent (any case; blanks are part of it, as a back end matching addresses takes them). */
   function knownAccount(email: string): UserState | true | null {
-    const wanted = email.trim().toLowerCase();
+    const wanted = email.toLowerCase();
     if (wanted === '') return null;
     for (const user of store.users.values()) if (user.email.toLowerCase() === wanted) return user;
     return fixture.knownAccounts.some((a) => a.toLowerCase() === wanted) ? true : null;
@@ -113,7 +133,7 @@ export function registerPaymentRoutes(app: FastifyInstance, store: Store, verifi
     const gift = reason === 'S' || reason === 'T';
     const receiver = gift ? knownAccount(customer) : null;
     if (gift && receiver === null) problems.customer = ['No account has this e-mail address.'];
-    else if (gift && customer.trim().toLowerCase() === user.email.toLowerCase()) problems.customer = ['A gift goes to another account.'];
+    else if (gift && customer.toLowerCase() === user.email.toLowerCase()) problems.customer = ['A gift goes to another account.'];
     if (!gift && customer !== '') problems.customer = ['A top-up has no customer.'];
 
     const recordedBy = processor === 'W' ? undefined : recorded.get(transactionId);
@@ -139,11 +159,11 @@ export function registerPaymentRoutes(app: FastifyInstance, store: Store, verifi
     }
     if (processor !== 'W') recorded.set(transactionId, user.localId);
     nonces.delete(transactionId);
-    const receiverEmail = customer.trim();
-    const record = addWalletTransaction(user, gift ? { amount: values.amount!, reason, transactionId, customer: receiverEmail, buyerEmail: receiverEmail } : { amount: values.amount!, reason, transactionId });
+    const record = addWalletTransaction(user, gift ? { amount: values.amount!, reason, transactionId, customer, buyerEmail: customer } : { amount: values.amount!, reason, transactionId });
     if (receiver !== null && receiver !== true) {
       addWalletTransaction(receiver, { amount: values.amount!, reason: 'R', transactionId, buyer: user.localId, buyerEmail: user.email, reasonVerbose: 'giftreceived' });
     }
+    if (context(request).failure?.kind === 'cut') return cutAnswer(request, reply, 201, record);
     return reply.code(201).send(record);
   });
 

@@ -15,9 +15,10 @@ vi.mock('../views/feedback', () => feedback);
 vi.mock('./PaymentSuccessScreen', () => ({ PaymentSuccessScreen: () => null }));
 vi.mock('./PaymentMethodHeader', () => ({ PaymentMethodHeader: () => null }));
 vi.mock('./WalletScreen', () => ({ WalletScreen: () => null }));
-vi.mock('../platform/auth', () => ({ currentUser: () => ({ uid: 'u1' }), authReady: async () => {} }));
+vi.mock('../platform/auth', () => ({ currentUser: () => ({ uid: 'u1', email: 'Me@x.test' }), authReady: async () => {} }));
 
 const { GiftMoneyScreenState } = await import('./GiftMoneyScreen');
+const { WalletGiftsInDoubt } = await import('./walletGiftsInDoubt');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const processor = (code: string) => ({ id: 1, name: `${code} pay`, code, icon: '', active: true, min_price: 10 });
@@ -30,12 +31,27 @@ async function typeReceiver(state: InstanceType<typeof GiftMoneyScreenState>, te
   await flush();
 }
 
+/** "my_wallet/" answers with these transactions, or fails when there are none. */
+let walletAnswer: object[] | null;
+let giftsInDoubt: InstanceType<typeof WalletGiftsInDoubt>;
+
 async function giftPage(codes: string[]) {
-  const client = { get: vi.fn(async () => ({ data: { results: codes.map(processor) } })) } as unknown as ApiClient;
-  const state = new GiftMoneyScreenState(client);
+  const get = vi.fn(async (path: string) => {
+    if (path !== 'my_wallet/') return { data: { results: codes.map(processor) } };
+    if (!walletAnswer) throw new Error('timeout of 30000ms exceeded');
+    return { data: { results: walletAnswer } };
+  });
+  const state = new GiftMoneyScreenState({ get } as unknown as ApiClient, { giftsInDoubt });
   state.initState();
   await flush();
   return state;
+}
+
+const walletReads = (state: InstanceType<typeof GiftMoneyScreenState>) =>
+  vi.mocked(state.client.get).mock.calls.filter(([path]) => path === 'my_wallet/').length;
+
+function walletGift(amount: string, created: string, customer = 'friend@x.test') {
+  return { customer, buyer: '', buyer_email: customer, amount, transaction_id: 'wallet', reason: 'T', reason_verbose: 'moneysent', created, updated: created };
 }
 
 function deferred<T>() {
@@ -47,6 +63,8 @@ function deferred<T>() {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
+  walletAnswer = null;
+  giftsInDoubt = new WalletGiftsInDoubt();
   http.post.mockResolvedValue({ status: 201 });
 });
 
@@ -78,34 +96,35 @@ describe('GiftMoneyScreenState', () => {
     expect(http.get.mock.calls.map(([path]) => path)).toEqual(['check_email/a/', 'check_email/a%40x.test/', 'check_email//']);
   });
 
-  it('a gift to an address edited after its check cannot be sent; one check per change, untrimmed', async () => {
+  it('a gift to an address edited after its check cannot be sent; one check per change', async () => {
     const state = await giftPage(['P']);
     state.setAmountText('20');
     await typeReceiver(state, 'friend@x.test');
     const late = deferred<{ data: string }>();
     http.get.mockReturnValueOnce(late.promise);
-    state.setReceiverText('friend@x.test ');
-    state.setReceiverText('friend@x.test ');
+    state.setReceiverText('friend@x.tes');
+    state.setReceiverText('friend@x.tes');
     expect([state.receiverValid, state.checkedReceiver]).toEqual([false, null]);
     await state.onContinue();
     expect(dropIn.start).not.toHaveBeenCalled();
     late.resolve({ data: 'true' });
     await flush();
-    expect(http.get.mock.calls.map(([path]) => path)).toEqual(['check_email/friend%40x.test/', 'check_email/friend%40x.test%20/']);
-    expect(state.checkedReceiver).toBe('friend@x.test ');
+    expect(http.get.mock.calls.map(([path]) => path)).toEqual(['check_email/friend%40x.test/', 'check_email/friend%40x.tes/']);
+    expect(state.checkedReceiver).toBe('friend@x.tes');
     dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'nonce-3' }, deviceData: null });
     await state.onContinue();
-    expect(new URLSearchParams(http.post.mock.calls[0][1]).get('customer')).toBe('friend@x.test ');
+    expect(new URLSearchParams(http.post.mock.calls[0][1]).get('customer')).toBe('friend@x.tes');
   });
 
-  it('a drop-in gift sends the receiver as typed with reason "S" and replaces the page', async () => {
+  it('a drop-in gift checks and sends the receiver without surrounding blanks, with reason "S", and replaces the page', async () => {
     const state = await giftPage(['P']);
     await typeReceiver(state, ' friend@x.test ');
+    expect([http.get.mock.calls[0][0], state.receiverConfirmed]).toEqual(['check_email/friend%40x.test/', true]);
     state.setAmountText('20');
     dropIn.start.mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'nonce-9' }, deviceData: null });
     await state.onContinue();
     expect([...new URLSearchParams(http.post.mock.calls[0][1])]).toEqual([
-      ['customer', ' friend@x.test '],
+      ['customer', 'friend@x.test'],
       ['amount', '20'],
       ['reason', 'S'],
       ['transaction_id', 'nonce-9'],
@@ -154,6 +173,76 @@ describe('GiftMoneyScreenState', () => {
     if (code === 'W') await state.onWalletSheetContinue();
     expect(String(feedback.showSnackBar.mock.calls.at(-1)?.[0])).toContain(translate(key));
     expect([nav.pushPage.mock.calls.length, nav.replacePage.mock.calls.length, state.walletSheetOpen, state.sheetBusy]).toEqual([0, 0, code === 'W', false]);
+  });
+
+  it.each(['S', 'P', 'W'])('paid by %s, a gift to the own address, in any case and with blanks, is refused before anything is paid', async (code) => {
+    const state = await giftPage([code]);
+    state.setAmountText('20');
+    http.get.mockResolvedValue({ data: 'true' }); // the back end knows the own address
+    state.setReceiverText(' mE@X.test ');
+    await flush();
+    await state.onContinue();
+    expect(feedback.showSnackBar).toHaveBeenCalledWith(translate('gifttoownaddress'));
+    expect([state.receiverIsOwn, state.receiverValid, state.receiverMark.color, state.walletSheetOpen]).toEqual([true, false, '#FF0000', false]);
+    expect([http.get.mock.calls.length, http.post.mock.calls.length, dropIn.start.mock.calls.length]).toEqual([0, 0, 0]);
+  });
+
+  describe('a wallet gift whose answer was lost', () => {
+    const earlier = walletGift('15', '2024-03-08T09:05:00Z');
+    const later = () => walletGift('15.00', new Date(Date.now() + 1000).toISOString(), 'Friend@x.test');
+
+    async function lostGift() {
+      const state = await giftPage(['W']);
+      await typeReceiver(state, 'friend@x.test');
+      state.setAmountText('15');
+      await state.onContinue();
+      http.post.mockRejectedValueOnce(new Error('Network Error'));
+      await state.onWalletSheetContinue();
+      expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('giftanswerlost'));
+      return state;
+    }
+
+    it.each([
+      ['listed after the tap: its success page, nothing sent again', () => [earlier, later()], 1, 1],
+      ['not listed (an equal gift before the tap does not count): sent again', () => [earlier], 2, 1],
+    ])('%s', async (_case, transactions, posts, successPages) => {
+      const state = await lostGift();
+      walletAnswer = transactions();
+      await state.onWalletSheetContinue();
+      expect([http.post.mock.calls.length, nav.pushPage.mock.calls.length, walletReads(state)]).toEqual([posts, successPages, 1]);
+      expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('moneysentsuccessfully'));
+    });
+
+    it('is not sent again while the wallet cannot be read, and is looked for again on the next tap, also from a new page', async () => {
+      const state = await lostGift();
+      await state.onWalletSheetContinue();
+      expect([http.post.mock.calls.length, state.sheetBusy]).toEqual([1, false]);
+      expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('giftunconfirmed'));
+      state.dispose();
+      const next = await giftPage(['W']);
+      await typeReceiver(next, ' FRIEND@x.test');
+      next.setAmountText('15');
+      await next.onContinue();
+      walletAnswer = [later()];
+      await next.onWalletSheetContinue();
+      expect([http.post.mock.calls.length, walletReads(next), nav.pushPage.mock.calls.length]).toEqual([1, 1, 1]);
+    });
+
+    it.each([
+      ['an answer 500, the same gift', () => http.post.mockResolvedValueOnce({ status: 500 }), '16'],
+      ['a lost answer, another amount', () => http.post.mockRejectedValueOnce(new Error('Network Error')), '15'],
+    ])('after %s is sent at once, without reading the wallet', async (_case, firstAnswer, secondAmount) => {
+      const state = await giftPage(['W']);
+      await typeReceiver(state, 'friend@x.test');
+      state.setAmountText('16');
+      await state.onContinue();
+      firstAnswer();
+      await state.onWalletSheetContinue();
+      state.setAmountText(secondAmount);
+      await state.onContinue();
+      await state.onWalletSheetContinue();
+      expect([http.post.mock.calls.length, walletReads(state)]).toEqual([2, 0]);
+    });
   });
 
   it('releases both controllers when it closes', async () => {

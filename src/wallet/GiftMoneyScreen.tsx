@@ -9,6 +9,7 @@ import { debugLog } from '../app/log';
 import { pageTransitionRoute, pushPage, replacePage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { PaymentProcessor } from '../models';
+import { currentUser } from '../platform/auth';
 import { showSnackBar } from '../views/feedback';
 import { Icon } from '../views/Icon';
 import { ListBuilderView } from '../views/layout';
@@ -21,6 +22,8 @@ import { PaymentSuccessScreen } from './PaymentSuccessScreen';
 import { checkEmailRegistered, PaymentScreenState, type PendingPayment } from './payments';
 import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
 import { postWalletRecording, type WalletRecording } from './walletRecording';
+import { isRecordOf, walletGiftsInDoubt, type WalletGiftsInDoubt } from './walletGiftsInDoubt';
+import { fetchWalletTransactions } from './walletTransactions';
 import { rubikFontFamily } from '../app/textStyles';
 import { BackButton } from '../views/BackButton';
 
@@ -33,19 +36,32 @@ export interface ReceiverMark {
 }
 
 const uncheckedMark: ReceiverMark = { codePoint: receiverUnknownIcon, color: '#F44336' };
+const refusedMark: ReceiverMark = { codePoint: receiverUnknownIcon, color: red };
+
+/** The address that is checked and sent: the field's text without surrounding blanks. */
+export function receiverAddress(text: string): string {
+  return text.trim();
+}
 
 export class GiftMoneyScreenState extends PaymentScreenState {
   sheetBusy = false;
   readonly receiver = new TextController();
   receiverMark: ReceiverMark = uncheckedMark;
-  /** The exact text whose check answered true; a gift goes to this address only. */
+  /** The address whose check answered true; a gift goes to this address only. */
   checkedReceiver: string | null = null;
   walletSheetOpen = false;
   /** What the open wallet sheet pays. */
   walletPayment: PendingPayment | null = null;
+  private readonly ownEmail: () => string | null;
+  private readonly giftsInDoubt: WalletGiftsInDoubt;
 
-  constructor(client: ApiClient = new ApiClient()) {
+  constructor(
+    client: ApiClient = new ApiClient(),
+    options: { ownEmail?: () => string | null; giftsInDoubt?: WalletGiftsInDoubt } = {},
+  ) {
     super(client);
+    this.ownEmail = options.ownEmail ?? (() => currentUser()?.email ?? null);
+    this.giftsInDoubt = options.giftsInDoubt ?? walletGiftsInDoubt;
   }
 
   /** The last processor of a non-empty list. */
@@ -57,9 +73,16 @@ export class GiftMoneyScreenState extends PaymentScreenState {
     return this.checkedReceiver !== null;
   }
 
-  /** The field holds exactly the address whose check answered true. */
+  /** The field holds the address whose check answered true. */
   get receiverConfirmed(): boolean {
-    return this.checkedReceiver === this.receiver.text;
+    return this.checkedReceiver !== null && this.checkedReceiver === receiverAddress(this.receiver.text);
+  }
+
+  /** The field names the signed-in author: the back end refuses a gift to oneself. */
+  get receiverIsOwn(): boolean {
+    const own = this.ownEmail();
+    const address = receiverAddress(this.receiver.text).toLowerCase();
+    return !!own && address !== '' && address === receiverAddress(own).toLowerCase();
   }
 
   /** Every change of the text is checked once; until its answer the address counts as unchecked. */
@@ -67,25 +90,32 @@ export class GiftMoneyScreenState extends PaymentScreenState {
     if (text === this.receiver.text) return;
     this.receiver.text = text;
     this.checkedReceiver = null;
-    this.receiverMark = uncheckedMark;
+    const own = this.receiverIsOwn;
+    this.receiverMark = own ? refusedMark : uncheckedMark;
     this.changed();
-    void this.checkReceiverEmail(text);
+    if (!own) void this.checkReceiverEmail(text);
   }
 
-  /** An answer decides the mark only while the field still holds the text it was asked for. */
+  /** An answer decides the mark only while the field still holds the address it was asked for. */
   async checkReceiverEmail(text: string): Promise<void> {
-    const known = await checkEmailRegistered(text);
-    if (known === null || text !== this.receiver.text || this.isDisposed) return;
-    this.checkedReceiver = known ? text : null;
-    this.receiverMark = known ? { codePoint: receiverFoundIcon, color: successGreen } : { codePoint: receiverUnknownIcon, color: red };
+    const address = receiverAddress(text);
+    const known = await checkEmailRegistered(address);
+    if (known === null || address !== receiverAddress(this.receiver.text) || this.receiverIsOwn || this.isDisposed) return;
+    this.checkedReceiver = known ? address : null;
+    this.receiverMark = known ? { codePoint: receiverFoundIcon, color: successGreen } : refusedMark;
     this.changed();
   }
 
   protected override takeValidPayment(): PendingPayment | null {
-    // Only the address whose check answered true, exactly as it stands, may receive a gift.
+    // Nothing is charged for a gift the back end would refuse to record.
+    if (this.receiverIsOwn) {
+      showSnackBar(translate('gifttoownaddress'));
+      return null;
+    }
+    // Only the address whose check answered true may receive a gift.
     if (!this.receiverConfirmed) return null;
     const payment = super.takeValidPayment();
-    return payment && { ...payment, customer: this.receiver.text };
+    return payment && { ...payment, customer: this.checkedReceiver ?? '' };
   }
 
   async onContinue(): Promise<void> {
@@ -117,7 +147,7 @@ export class GiftMoneyScreenState extends PaymentScreenState {
     this.sheetBusy = true;
     this.changed();
     try {
-      await this.recordGift('wallet', payment);
+      if (await this.mayBeSentAgain(payment)) await this.recordGift('wallet', payment);
     } finally {
       this.sheetBusy = false;
       this.changed();
@@ -128,17 +158,40 @@ export class GiftMoneyScreenState extends PaymentScreenState {
     return { customer: payment.customer ?? '', amount: payment.amount, reason: payment.code === 'W' ? 'T' : 'S', transactionId, processor: payment.code };
   }
 
-  /** The recording of a gift; after a card or drop-in payment it is kept until the back end has it. */
+  /**
+   * A wallet gift like one that got no answer goes again only when the wallet does not list it;
+   * when it does, its success page is shown instead.
+   */
+  private async mayBeSentAgain(payment: PendingPayment): Promise<boolean> {
+    const gift = this.giftsInDoubt.find(payment.customer ?? '', payment.amount);
+    if (!gift) return true;
+    let listed: boolean;
+    try {
+      listed = (await fetchWalletTransactions(this.client)).some((transaction) => isRecordOf(transaction, gift));
+    } catch (error) {
+      debugLog('wallet', error);
+      showSnackBar(translate('giftunconfirmed'));
+      return false;
+    }
+    this.giftsInDoubt.settle(gift);
+    if (!listed) return true;
+    await this.onRecorded();
+    return false;
+  }
+
+  /** The recording of a wallet gift; it stays in doubt until an answer (of any status) comes. */
   async recordGift(transactionId: string, payment: PendingPayment): Promise<void> {
+    const gift = this.giftsInDoubt.add(payment.customer ?? '', payment.amount);
     let status: number;
     try {
       status = await postWalletRecording(this.recordingOf(transactionId, payment));
     } catch (error) {
-      // Nothing was taken from outside; the author may simply try again.
+      // The back end may have moved the money; the next tap looks in the wallet first.
       debugLog('wallet recording', error);
-      showSnackBar(translate('somethingwentwrong'));
+      showSnackBar(translate('giftanswerlost'));
       return;
     }
+    this.giftsInDoubt.settle(gift);
     if (status === 201) return this.onRecorded();
     showSnackBar(translate(status === 406 ? 'notenoughwalletmoney' : 'somethingwentwrong'));
   }
@@ -207,6 +260,7 @@ function ProcessorSection({ state }: { state: GiftMoneyScreenState }) {
 
 function ReceiverField({ state }: { state: GiftMoneyScreenState }) {
   const labelId = useId();
+  const own = state.receiverIsOwn;
   return (
     <Box sx={{ mt: 2 }}>
       <Typography id={labelId} sx={{ mb: 1 }}>
@@ -218,6 +272,8 @@ function ReceiverField({ state }: { state: GiftMoneyScreenState }) {
         placeholder="example@gmail.com"
         value={state.receiver.text}
         onChange={(e) => state.setReceiverText(e.target.value)}
+        error={own}
+        helperText={own ? translate('gifttoownaddress') : undefined}
         slotProps={{
           input: {
             endAdornment: (
@@ -226,7 +282,7 @@ function ReceiverField({ state }: { state: GiftMoneyScreenState }) {
               </InputAdornment>
             ),
           },
-          // A text field with the e-mail keyboard: an e-mail input would drop blanks before the check sees them.
+          // A text field with the e-mail keyboard, so the page sees the text as typed and trims it itself.
           htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', spellCheck: false, 'aria-labelledby': labelId, name: 'receiver' },
         }}
       />

@@ -111,7 +111,7 @@ describe('requests', () => {
     ['false', false],
     ['<html>404</html>', null],
     ['"yes"', null],
-  ])('the receiver check, for the text untrimmed, reads %j as %s', async (body, answer) => {
+  ])('the receiver check, for the address as given, reads %j as %s', async (body, answer) => {
     http.get.mockResolvedValueOnce({ status: 200, data: body });
     expect(await checkEmailRegistered('  a b@x.test/y ')).toBe(answer);
     const [path, config] = http.get.mock.calls[0];

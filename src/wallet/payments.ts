@@ -110,11 +110,10 @@ export async function requestPaymentIntent(amountText: string): Promise<JsonMap 
   }
 }
 
-/** The receiver check: true or false from the back end, null for any other outcome. */
-export async function checkEmailRegistered(text: string): Promise<boolean | null> {
+/** The receiver check of an address, as given: true or false from the back end, null for any other outcome. */
+export async function checkEmailRegistered(address: string): Promise<boolean | null> {
   try {
-    // Checked as it will be sent: untrimmed.
-    const answer = await createPlainClient('all').get(`check_email/${pathSegment(text)}/`, {
+    const answer = await createPlainClient('all').get(`check_email/${pathSegment(address)}/`, {
       ...(await jsonRequestWithoutBody()),
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
@@ -146,7 +145,7 @@ export type ProcessorLoad = { status: 'waiting' } | { status: 'failed' } | { sta
 export interface PendingPayment {
   amount: string;
   code: string;
-  /** The gift's receiver as typed. */
+  /** The gift's receiver: the checked address. */
   customer?: string;
 }
 

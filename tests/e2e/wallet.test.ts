@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { WalletTransaction } from '../../src/models';
 import { failRequests, requestLog } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
-import { button, expectFeedback, expectHome, openAddMoney, openWallet, poll, signedInDevice, topPage, walletLoaded } from './steps';
+import { button, expectFeedback, expectHome, openAddMoney, openWallet, poll, requestsOf, signedInDevice, topPage, walletLoaded } from './steps';
 
 const recordingPath = '/author/my_wallet/add_or_transfer_microcredit/';
 
@@ -257,11 +257,52 @@ describe('wallet', () => {
     // The check of the edited text gets no answer: the tick and continue stay away.
     await failRequests(appUrl(), { path: '/author/check_email/*', status: 500 });
     await topPage(page).locator('input[name="receiver"]').press('End');
-    await topPage(page).locator('input[name="receiver"]').press('Space');
+    await topPage(page).locator('input[name="receiver"]').press('x');
     await poll(async () => (await requestsOfOrRefused(author, '/author/check_email/')).filter((r) => r.status === 500).length).toBe(1);
     expect(await continueButton(page).count()).toBe(0);
     expect(await topPage(page).locator('[data-receiver-valid="true"]').count()).toBe(0);
     expect((await requestLog(appUrl(), recordingPath)).filter((r) => r.user === author.localId)).toEqual([]);
+    await context.close();
+  });
+
+  it('a gift to the own address is refused on the page: no check, no continue, nothing paid', async () => {
+    const { context, page, author } = await signedInDevice(browser());
+    await openWallet(page);
+    await openGift(page);
+    await topPage(page).locator('[data-code="S"]').click();
+    await fillAmount(page, '10');
+    await topPage(page).locator('input[name="receiver"]').fill(` ${author.email.toUpperCase()} `);
+    await topPage(page).getByText('This is your own address. A gift can only go to another account.').waitFor();
+    await expectNoMissingKeys(page);
+    await page.waitForTimeout(500);
+    expect(await continueButton(page).count()).toBe(0);
+    expect([(await requestsOf(author, '/author/check_email/')).length, (await requestsOf(author, recordingPath)).length]).toEqual([0, 0]);
+    const intents = (await (await fetch(appUrl() + '/dev/payments/intents')).json()) as { owner: string }[];
+    expect(intents.filter((intent) => intent.owner === author.localId)).toEqual([]);
+    await context.close();
+  });
+
+  it('a wallet gift to an address typed with blanks goes to the trimmed address, and once although its answer was lost', async () => {
+    const { context, page, author } = await signedInDevice(browser());
+    await openWallet(page);
+    await openGift(page);
+    // The stand-in matches addresses as sent, so only the trimmed one is known.
+    await typeReceiver(page, ' friend@example.com ');
+    await fillAmount(page, '20');
+    await continueButton(page).click();
+    const sheet = page.locator('[data-screen="WalletPaymentSheet"]');
+    const sheetContinue = sheet.getByRole('button', { name: 'Continue', exact: true });
+    const tapped = Date.now();
+    await failRequests(appUrl(), { path: recordingPath, kind: 'cut', times: 1 });
+    await sheetContinue.click();
+    await expectFeedback(page, 'snackbar', 'No answer came for this gift. Before it can be sent again, your wallet is checked for it, so it is not sent twice.');
+    await poll(() => sheetContinue.getAttribute('aria-busy')).toBe('false');
+    await sheetContinue.click();
+    await expectScreen(page, 'PaymentSuccessScreen');
+    const sent = (await requestsOf(author, recordingPath)).map((r) => r.fields);
+    expect(sent.map(({ customer, amount, transaction_id }) => [customer, amount, transaction_id])).toEqual([['friend@example.com', '20', 'wallet']]);
+    const moved = (await walletOf(author)).filter((t) => t.reason === 'T' && t.amount === '20' && t.created.epochMs >= tapped - 5000);
+    expect(moved.map((t) => t.customer)).toEqual(['friend@example.com']);
     await context.close();
   });
 });
