@@ -1,5 +1,6 @@
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { fragmentSpineManual, manualTitles } from '../support/awkwardBooks';
 import { bookTexts, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
 import { failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
@@ -309,6 +310,72 @@ describe('book open page and reader', () => {
     await button(page, 'Logout').click();
     await question.getByRole('button', { name: 'Yes', exact: true }).click();
     await expectScreen(page, 'SignInScreen');
+    await context.close();
+  });
+});
+
+/** The whole book of the demo work is these bytes instead (the sample stays as the stand-in serves it). */
+async function serveBook(context: BrowserContext, bytes: Buffer): Promise<void> {
+  await context.route('**/files/' + readingPaths.book, (route) => route.fulfill({ status: 200, contentType: 'application/epub+zip', body: bytes }));
+}
+
+/** Where a text of the manual stands in its reading order: the title page is 0. */
+function manualRank(text: string): number {
+  const parts = [manualTitles.part, ...manualTitles.sections, manualTitles.last];
+  const match = /^(.+?)(?:, paragraph (\d+)\.|$)/.exec(text.trim());
+  const part = match ? parts.indexOf(match[1] as (typeof parts)[number]) : -1;
+  return part < 0 ? 0 : (part + 1) * 100 + Number(match?.[2] ?? 0);
+}
+
+/** The first and the last text on screen of the reflowable chapter shown, and the title of the section the page ends in. */
+async function manualPlace(page: Page): Promise<{ first: number; last: number; title: string }> {
+  const width = page.viewportSize()!.width;
+  for (const f of chapterFrames(page)) {
+    const box = await (await f.frameElement()).boundingBox().catch(() => null);
+    if (!box) continue;
+    const shown = await f
+      .evaluate(
+        ({ left, width }) =>
+          [...document.querySelectorAll('h1, h2, p')]
+            .filter((el) => [...el.getClientRects()].some((r) => r.width > 0 && r.right + left > 1 && r.left + left < width - 1))
+            .map((el) => ({ text: el.textContent ?? '', section: el.closest('section')?.querySelector('h1, h2')?.textContent ?? '' })),
+        { left: box.x, width },
+      )
+      .catch(() => []);
+    if (!shown.length) continue;
+    const [first, last] = [manualRank(shown[0].text), manualRank(shown.at(-1)!.text)];
+    // The title page is in no contents entry.
+    return { first, last, title: last === 0 ? '' : shown.at(-1)!.section };
+  }
+  return { first: -1, last: -1, title: '' };
+}
+
+describe('the reader never gets stuck', () => {
+  it('turns a book whose spine items point into one file from its first page to its last and back, the title following the text', async () => {
+    const { context, page } = await signedInDevice(browser());
+    await serveBook(context, fragmentSpineManual());
+    await openDetails(page);
+    await openReader(page, 'View book');
+    const end = manualRank(`${manualTitles.last}, paragraph 14.`);
+    let place = await manualPlace(page);
+    expect(place.first).toBe(0);
+    const seen = [place.first];
+    for (const [key, done] of [
+      ['ArrowRight', () => place.last === end],
+      ['ArrowLeft', () => place.first === 0],
+    ] as const) {
+      for (let turns = 0; !done(); turns++) {
+        expect(turns).toBeLessThan(60);
+        const before = place.first;
+        await page.keyboard.press(key);
+        await poll(async () => [before, -1].includes((place = await manualPlace(page)).first)).toBe(false);
+        expect(Math.sign(place.first - before)).toBe(key === 'ArrowRight' ? 1 : -1);
+        await poll(() => chapterTitle(page)).toBe(place.title);
+        seen.push(place.first);
+      }
+    }
+    // The way there passed through every section.
+    expect(new Set(seen.map((rank) => Math.floor(rank / 100)))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
     await context.close();
   });
 });
