@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fragmentSpineManual, manualTitles } from '../support/awkwardBooks';
-import { bookTexts, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
+import { fragmentSpineManual, manualTitles, withUnreadableEntry } from '../support/awkwardBooks';
+import { bookTexts, epubBook, fixedLayoutEpub, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
 import { failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { button, poll, secureValue, signedInDevice, topPage } from './steps';
@@ -236,12 +236,6 @@ describe('book open page and reader', () => {
     await expectScreen(page, 'BookOpenScreen');
     await poll(() => page.locator('[data-screen="EpubReaderScreen"]').count()).toBe(0);
     expect(await storedPosition()).toBe(secondPage);
-
-    // A stored place that this book lacks opens it at its first page, not at an empty screen.
-    await page.evaluate((key) => localStorage.setItem(key, 'epubcfi(/6/40)'), positionKey);
-    await button(page, 'Continue').click();
-    await expectScreen(page, 'EpubReaderScreen');
-    await showsPage(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -314,9 +308,9 @@ describe('book open page and reader', () => {
   });
 });
 
-/** The whole book of the demo work is these bytes instead (the sample stays as the stand-in serves it). */
-async function serveBook(context: BrowserContext, bytes: Buffer): Promise<void> {
-  await context.route('**/files/' + readingPaths.book, (route) => route.fulfill({ status: 200, contentType: 'application/epub+zip', body: bytes }));
+/** The file at the path (the demo work's whole book unless told) is these bytes instead. */
+async function serveBook(context: BrowserContext, bytes: Buffer, path: string = readingPaths.book): Promise<void> {
+  await context.route('**/files/' + path, (route) => route.fulfill({ status: 200, contentType: 'application/epub+zip', body: bytes }));
 }
 
 /** Where a text of the manual stands in its reading order: the title page is 0. */
@@ -376,6 +370,42 @@ describe('the reader never gets stuck', () => {
     }
     // The way there passed through every section.
     expect(new Set(seen.map((rank) => Math.floor(rank / 100)))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
+    await context.close();
+  });
+
+  const wholeBook = () => epubBook({ title: bookTexts.bookTitle, first: bookTexts.book, id: '0b7c2a31-book' });
+  it.each([
+    { book: 'reflowable', place: 'a place it lacks', cfi: 'epubcfi(/6/40)' },
+    { book: 'reflowable', place: 'a place in a chapter that fails to load', cfi: 'epubcfi(/6/4!/4/2/1:0)', bytes: () => withUnreadableEntry(wholeBook(), 'OEBPS/chapter2.xhtml') },
+    { book: 'fixed-layout', place: 'a page it lacks', cfi: 'epubcfi(/6/40)' },
+    { book: 'fixed-layout', place: 'a page that fails to load', cfi: 'epubcfi(/6/6)', bytes: () => withUnreadableEntry(fixedLayoutEpub(), 'OEBPS/page3.xhtml') },
+  ])('opens a $book book stored at $place at its start, and keeps that place instead', async ({ book, cfi, bytes }) => {
+    const { context, page } = await signedInDevice(browser());
+    const fixed = book === 'fixed-layout';
+    const slug = fixed ? fixedLayoutWork : 'the-river-of-gold';
+    if (bytes) await serveBook(context, bytes(), fixed ? readingPaths.fixedLayout : readingPaths.book);
+    const atStart = async () => {
+      if (fixed) await poll(() => visibleText(page)).toBe(bookTexts.fixedPages[0]);
+      else await poll(() => shownText(page)).toContain(bookTexts.book);
+      await poll(() => chapterTitle(page)).toBe((fixed ? bookTexts.fixedTitles : bookTexts.chapterTitles)[0]);
+    };
+    await page.goto(`${appUrl()}/l/details?slug=${slug}`);
+    await expectScreen(page, 'BookDetailsScreen');
+    const stored = () => page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.readingPosition:${slug}`);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`CapacitorStorage.readingPosition:${slug}`, cfi]);
+    for (let opening = 0; opening < 2; opening++) {
+      if (opening === 0) await openReader(page, 'View book');
+      else {
+        await page.goBack();
+        await expectScreen(page, 'BookOpenScreen');
+        await button(page, 'Continue').click();
+        await expectScreen(page, 'EpubReaderScreen');
+      }
+      await atStart();
+      await poll(stored).toMatch(/^epubcfi\(/);
+      expect(await stored()).not.toBe(cfi);
+      expect(await topPage(page).getByRole('alert').count()).toBe(0);
+    }
     await context.close();
   });
 });

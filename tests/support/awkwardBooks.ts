@@ -84,3 +84,17 @@ ${paragraphs(t.last, 14)}
     ['--epub-chapter-level=1'],
   );
 }
+
+/** The archive with one entry that cannot be read: its local header is gone (its listing stays). */
+export function withUnreadableEntry(zip: Buffer, name: string): Buffer {
+  const damaged = Buffer.from(zip);
+  const wanted = Buffer.from(name, 'utf8');
+  for (let at = damaged.indexOf('PK\x03\x04', 0, 'latin1'); at >= 0; at = damaged.indexOf('PK\x03\x04', at + 4, 'latin1')) {
+    const nameLength = damaged.readUInt16LE(at + 26);
+    if (nameLength === wanted.length && damaged.subarray(at + 30, at + 30 + nameLength).equals(wanted)) {
+      damaged.fill(0, at, at + 4);
+      return damaged;
+    }
+  }
+  throw new Error(`no entry ${name}`);
+}
