@@ -345,7 +345,7 @@ async function manualPlace(page: Page): Promise<{ first: number; last: number; t
 }
 
 describe('the reader never gets stuck', () => {
-  it('turns a book whose spine items point into one file from its first page to its last and back, the title following the text', async () => {
+  it('turns a book whose spine items point into one file from its first page to its last and back, the title following the text, and quick presses each turn a page', async () => {
     const { context, page } = await signedInDevice(browser());
     await serveBook(context, fragmentSpineManual());
     await openDetails(page);
@@ -370,6 +370,18 @@ describe('the reader never gets stuck', () => {
     }
     // The way there passed through every section.
     expect(new Set(seen.map((rank) => Math.floor(rank / 100)))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
+
+    // Presses quicker than a turn lose none: each turns one page.
+    const pages = seen.slice(0, seen.indexOf(Math.max(...seen)) + 1);
+    for (const [key, presses, landing] of [
+      ['ArrowRight', 5, 5],
+      ['ArrowLeft', 3, 2],
+    ] as const) {
+      for (let i = 0; i < presses; i++) await page.keyboard.press(key);
+      await poll(async () => (await manualPlace(page)).first).toBe(pages[landing]);
+      await page.waitForTimeout(500);
+      expect((await manualPlace(page)).first).toBe(pages[landing]);
+    }
     await context.close();
   });
 
