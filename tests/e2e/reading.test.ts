@@ -1,6 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fragmentSpineManual, manualTitles, withUnreadableEntry } from '../support/awkwardBooks';
+import { storedZip } from '../../devserver/files.ts';
 import { bookTexts, epubBook, fixedLayoutEpub, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
 import { failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
@@ -344,6 +345,19 @@ async function manualPlace(page: Page): Promise<{ first: number; last: number; t
   return { first: -1, last: -1, title: '' };
 }
 
+/** Puts the bytes where the app keeps a downloaded file (a root folder and a name in it). */
+async function storeFile(page: Page, root: string, name: string, bytes: Buffer): Promise<void> {
+  await page.evaluate(
+    async ({ root, name, data }) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(root, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+      await writable.close();
+    },
+    { root, name, data: bytes.toString('base64') },
+  );
+}
+
 describe('the reader never gets stuck', () => {
   it('turns a book whose spine items point into one file from its first page to its last and back, the title following the text, and quick presses each turn a page', async () => {
     const { context, page } = await signedInDevice(browser());
@@ -418,6 +432,37 @@ describe('the reader never gets stuck', () => {
       expect(await stored()).not.toBe(cfi);
       expect(await topPage(page).getByRole('alert').count()).toBe(0);
     }
+    await context.close();
+  });
+
+  it.each([
+    { file: 'a cut-off archive', bytes: () => wholeBook().subarray(0, Math.floor(wholeBook().length / 2)) },
+    { file: 'an archive without its container', bytes: () => storedZip([{ name: 'mimetype', data: 'application/epub+zip' }, { name: 'OEBPS/content.opf', data: '<package/>' }]) },
+    { file: 'a web page', bytes: () => Buffer.from('<!doctype html><html><body><h1>Service unavailable</h1></body></html>') },
+  ])('says that $file cannot be opened, with only the controls that work, and its retry downloads the book again', async ({ bytes }) => {
+    const { context, page } = await signedInDevice(browser());
+    await openDetails(page);
+    await storeFile(page, 'DOCUMENTS', 'the-river-of-gold.epub', bytes());
+    const failure = () => topPage(page).getByRole('alert');
+    const opensAndFails = async () => {
+      await button(page, 'Continue').click();
+      await expectScreen(page, 'EpubReaderScreen');
+      await failure().getByText('This book cannot be opened.').waitFor();
+      expect(await Promise.all(['Table of contents', 'Bookmarks', 'Reader settings', 'Add a bookmark'].map((name) => button(page, name).count()))).toEqual([0, 0, 0, 0]);
+    };
+    await button(page, 'View book').click();
+    await expectScreen(page, 'BookOpenScreen');
+    await opensAndFails();
+    await failure().getByRole('button', { name: 'Back' }).click();
+    await expectScreen(page, 'BookOpenScreen');
+    await opensAndFails();
+
+    await failure().getByRole('button', { name: 'Retry' }).click();
+    await expectScreen(page, 'BookOpenScreen');
+    await button(page, 'Continue').click();
+    await expectScreen(page, 'EpubReaderScreen');
+    await poll(() => shownText(page)).toContain(bookTexts.book);
+    expect(await button(page, 'Table of contents').count()).toBe(1);
     await context.close();
   });
 });
