@@ -337,8 +337,12 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
       }, doubleTapMs);
     }
   };
-  const nextPage = () => inTurn(() => view.goRight(), undefined);
-  const previousPage = () => inTurn(() => view.goLeft(), undefined);
+  const turn = (forward: boolean) =>
+    inTurn(async () => {
+      if (!closed && view.book) await (forward ? view.goRight() : view.goLeft());
+    }, undefined);
+  const nextPage = () => turn(true);
+  const previousPage = () => turn(false);
   // Keys outside the chapter documents reach the page's own handler.
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'ArrowLeft') void previousPage();
@@ -411,6 +415,7 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
       if (place === null) throw new Error('The book shows no page');
       // The stored place cannot be shown: the book opens at its start, in a fresh view.
       unmountView(view);
+      reported = null;
       view = mountView();
       const again = await parseBook(file);
       if (closed) return;
@@ -423,18 +428,14 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
     goTo(target) {
       if (target.trim() === '') return Promise.resolve(false);
       return inTurn(async () => {
-        if (!view.book) return false;
+        if (closed || !view.book) return false;
         const resolved = await view.goTo(target.trim());
         reportIfMoved();
         return resolved !== undefined && resolved !== null;
       }, false);
     },
-    async nextPage() {
-      if (view.book) await nextPage();
-    },
-    async previousPage() {
-      if (view.book) await previousPage();
-    },
+    nextPage,
+    previousPage,
     setTextStyle(next) {
       style = next;
       host.style.background = next.background;
