@@ -49,14 +49,18 @@ export type EpubTap = 'single' | 'double';
 export interface EpubView {
   /**
    * Parses the file and shows the book at `start` (a CFI), or at its beginning when `start` is
-   * missing or not a CFI the book can resolve. Rejects when the file is not a book. The file is
-   * read piece by piece as the book needs it, never copied whole.
+   * missing or not a CFI the book can resolve or show. Rejects when the file is not a book, or
+   * shows no page even at its beginning. The file is read piece by piece as the book needs it,
+   * never copied whole.
    */
   open(book: Blob, start: string | null): Promise<void>;
   readonly toc: TocEntry[];
   /** The current place, or null while nothing is shown. */
   position(): EpubPosition | null;
-  /** Moves to a CFI or a table-of-contents link; false (and no move) when it leads nowhere. */
+  /**
+   * Moves to a CFI or a table-of-contents link; false (and no move) when it leads nowhere. Moves
+   * and turns asked for while one runs follow it in order.
+   */
   goTo(target: string): Promise<boolean>;
   nextPage(): Promise<void>;
   previousPage(): Promise<void>;
