@@ -3,6 +3,7 @@
 // scripts the app's Content Security Policy blocks (foliate-js needs "allow-scripts" for events).
 // A fixed-layout (pre-paginated) book gets foliate-js's other renderer: its pages are drawn as the
 // book sets them, so the text style leaves them alone.
+import { debugLog } from '../app/log';
 import { loadOnce } from './loadOnce';
 
 export interface TocEntry {
@@ -48,14 +49,18 @@ export type EpubTap = 'single' | 'double';
 export interface EpubView {
   /**
    * Parses the file and shows the book at `start` (a CFI), or at its beginning when `start` is
-   * missing or not a CFI the book can resolve. Rejects when the file is not a book. The file is
-   * read piece by piece as the book needs it, never copied whole.
+   * missing or not a CFI the book can resolve or show. Rejects when the file is not a book, or
+   * shows no page even at its beginning. The file is read piece by piece as the book needs it,
+   * never copied whole.
    */
   open(book: Blob, start: string | null): Promise<void>;
   readonly toc: TocEntry[];
   /** The current place, or null while nothing is shown. */
   position(): EpubPosition | null;
-  /** Moves to a CFI or a table-of-contents link; false (and no move) when it leads nowhere. */
+  /**
+   * Moves to a CFI or a table-of-contents link; false (and no move) when it leads nowhere. Moves
+   * and turns asked for while one runs follow it in order.
+   */
   goTo(target: string): Promise<boolean>;
   nextPage(): Promise<void>;
   previousPage(): Promise<void>;
@@ -170,15 +175,108 @@ export function preloadEpubView(): Promise<unknown> {
   return loadLibrary();
 }
 
+type FoliateView = import('foliate-js/view.js').View;
+type FoliateBook = import('foliate-js/view.js').FoliateBook;
+
+/** The parts of a parsed EPUB that `oneSectionPerFile` reads and changes. */
+export interface SpineBook {
+  sections: { id: string; size?: number }[];
+  resources?: { spine: { idref: string | null }[]; manifest: { id: string | null; href: string }[] };
+  getSize?(href: string): number;
+  resolveHref?(href: string): { index: number } | null;
+  resolveCFI?(cfi: string): { index: number };
+}
+
+/**
+ * Some tool chains list one file in the spine once per part of it ("part.xhtml", "part.xhtml#s1",
+ * ...). foliate-js would lay out each as a section of its own, and those with a fragment load
+ * nothing, so turns stop there. Here each file is one section, at its first place in the spine;
+ * links and positions into its other places lead to that section. A book without such items is
+ * left as it is.
+ */
+export function oneSectionPerFile(book: SpineBook): void {
+  const { resources } = book;
+  if (!resources) return;
+  const kept: SpineBook['sections'] = [];
+  const sectionOfFile = new Map<string, number>();
+  /** The section of each spine item (foliate-js makes none for an item missing from the manifest). */
+  const sectionOfSpine: number[] = [];
+  let next = 0;
+  for (const { idref } of resources.spine) {
+    const item = resources.manifest.find((entry) => entry.id === idref);
+    if (!item) {
+      sectionOfSpine.push(-1);
+      continue;
+    }
+    const section = book.sections[next++];
+    const file = item.href.split('#')[0];
+    if (file !== item.href) {
+      // The section loads its item by this address; the archive knows the file only.
+      item.href = file;
+      section.id = file;
+      if (book.getSize) section.size = book.getSize(file);
+    }
+    const earlier = sectionOfFile.get(file);
+    if (earlier !== undefined) {
+      sectionOfSpine.push(earlier);
+      continue;
+    }
+    sectionOfFile.set(file, kept.length);
+    sectionOfSpine.push(kept.length);
+    kept.push(section);
+  }
+  if (sectionOfSpine.every((section, spineIndex) => section === spineIndex)) return;
+  book.sections = kept;
+  const toSection = (spineIndex: number) => sectionOfSpine[spineIndex] ?? -1;
+  const { resolveHref, resolveCFI } = book;
+  if (resolveHref) {
+    book.resolveHref = (href) => {
+      const resolved = resolveHref.call(book, href);
+      return resolved && { ...resolved, index: toSection(resolved.index) };
+    };
+  }
+  if (resolveCFI) {
+    book.resolveCFI = (cfi) => {
+      const resolved = resolveCFI.call(book, cfi);
+      return { ...resolved, index: toSection(resolved.index) };
+    };
+  }
+}
+
+/** Parses the file; rejects when it is not a book foliate-js can read. */
+async function parseBook(file: File): Promise<FoliateBook> {
+  const { makeBook } = await import('foliate-js/view.js');
+  const book = await makeBook(file);
+  oneSectionPerFile(book as unknown as SpineBook);
+  return book;
+}
+
+/**
+ * Runs one move at a time, each after the one before has ended: foliate-js ignores a move asked
+ * for while a page turn is under way. A move that fails leaves the view where it is.
+ */
+function moveQueue(maxWaiting = 12) {
+  let last: Promise<unknown> = Promise.resolve();
+  let waiting = 0;
+  return <T>(move: () => Promise<T>, otherwise: T): Promise<T> => {
+    // A held key asks for turns faster than they run; past a few the rest are let go.
+    if (waiting >= maxWaiting) return Promise.resolve(otherwise);
+    waiting++;
+    const run = last
+      .then(move)
+      .catch((error: unknown) => {
+        debugLog('epub move', error);
+        return otherwise;
+      })
+      .finally(() => waiting--);
+    last = run;
+    return run;
+  };
+}
+
 /** Makes a reading view inside the host element; foliate-js loads with the first view. */
 export async function createEpubView(host: HTMLElement): Promise<EpubView> {
   await preloadEpubView();
-  const view = document.createElement('foliate-view') as import('foliate-js/view.js').View;
-  view.style.display = 'block';
-  view.style.width = '100%';
-  view.style.height = '100%';
-  host.append(view);
-
   const relocateListeners: ((p: EpubPosition) => void)[] = [];
   const tapListeners: ((t: EpubTap) => void)[] = [];
   let style: EpubTextStyle | null = null;
@@ -187,6 +285,7 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
   /** The book's section of each page document shown so far. */
   const sectionOf = new WeakMap<Document, number>();
   let reported: EpubPosition | null = null;
+  const inTurn = moveQueue();
 
   const fixedLayout = () => Boolean(view.book && view.isFixedLayout);
 
@@ -242,58 +341,105 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
       }, doubleTapMs);
     }
   };
+  const turn = (forward: boolean) =>
+    inTurn(async () => {
+      if (!closed && view.book) await (forward ? view.goRight() : view.goLeft());
+    }, undefined);
+  const nextPage = () => turn(true);
+  const previousPage = () => turn(false);
+  // Keys outside the chapter documents reach the page's own handler.
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowLeft') void view.goLeft();
-    else if (event.key === 'ArrowRight') void view.goRight();
+    if (event.key === 'ArrowLeft') void previousPage();
+    else if (event.key === 'ArrowRight') void nextPage();
   };
 
-  view.addEventListener('relocate', report);
-  view.addEventListener('load', (event) => {
-    const { doc, index } = (event as CustomEvent<{ doc: Document; index: number }>).detail;
-    sectionOf.set(doc, index);
-    // Before the chapter is laid out, so that it is laid out once, in its final face.
-    if (style && !fixedLayout()) addLoadedFaces(doc, style.fontFiles);
-    doc.addEventListener('click', onClick);
-    doc.addEventListener('keydown', onKey);
-  });
-  view.addEventListener('keydown', onKey);
+  /** A foliate-js view of its own; one that failed half-way is not used again. */
+  const mountView = (): FoliateView => {
+    const element = document.createElement('foliate-view') as FoliateView;
+    element.style.display = 'block';
+    element.style.width = '100%';
+    element.style.height = '100%';
+    element.addEventListener('relocate', () => {
+      if (element === view) report();
+    });
+    element.addEventListener('load', (event) => {
+      const { doc, index } = (event as CustomEvent<{ doc: Document; index: number }>).detail;
+      sectionOf.set(doc, index);
+      // Before the chapter is laid out, so that it is laid out once, in its final face.
+      if (style && !fixedLayout()) addLoadedFaces(doc, style.fontFiles);
+      doc.addEventListener('click', onClick);
+      doc.addEventListener('keydown', onKey);
+    });
+    host.append(element);
+    return element;
+  };
+
+  const unmountView = (old: FoliateView) => {
+    // A view that failed half-way may not close cleanly; it goes all the same.
+    for (const step of [() => old.close(), () => old.book?.destroy?.()]) {
+      try {
+        step();
+      } catch (error) {
+        debugLog('epub close', error);
+      }
+    }
+    old.remove();
+  };
+
+  let view = mountView();
+
+  /** Shows the parsed book at `start`; true once a page of it is on screen. */
+  const show = async (book: FoliateBook, start: string | null): Promise<boolean> => {
+    await view.open(book);
+    if (closed) return true;
+    if (!fixedLayout()) {
+      view.renderer.setAttribute('flow', 'paginated');
+      view.renderer.setAttribute('max-column-count', '1');
+      if (style) view.renderer.setStyles(chapterCss(style));
+    }
+    await view.init({ lastLocation: start });
+    // A place the book lacks shows nothing, without a word.
+    return closed || Boolean(view.lastLocation?.cfi);
+  };
 
   return {
     async open(book, start) {
       // A File over the Blob refers to the same data; foliate-js tells the format by the name.
       const file = new File([book], 'book.epub', { type: 'application/epub+zip' });
-      await view.open(file);
+      const place = isCfi(start) ? start.trim() : null;
+      const parsed = await parseBook(file);
       if (closed) return;
-      if (!fixedLayout()) {
-        view.renderer.setAttribute('flow', 'paginated');
-        view.renderer.setAttribute('max-column-count', '1');
-        if (style) view.renderer.setStyles(chapterCss(style));
-      }
-      // A text that is not a CFI, or one this book cannot resolve, opens at the start.
+      let shown = false;
       try {
-        await view.init({ lastLocation: isCfi(start) ? start.trim() : null });
-      } catch {
-        await view.init({ lastLocation: null });
+        shown = await show(parsed, place);
+      } catch (error) {
+        debugLog('epub open at ' + place, error);
       }
-      // The fixed-layout renderer shows nothing, without a word, for a page the book lacks.
-      if (!closed && fixedLayout() && !view.lastLocation) await view.init({ lastLocation: null });
+      if (shown || closed) return;
+      if (place === null) throw new Error('The book shows no page');
+      // The stored place cannot be shown: the book opens at its start, in a fresh view.
+      unmountView(view);
+      reported = null;
+      view = mountView();
+      const again = await parseBook(file);
+      if (closed) return;
+      if (!(await show(again, null))) throw new Error('The book shows no page');
     },
     get toc() {
       return tocEntries(view.book?.toc);
     },
     position,
-    async goTo(target) {
-      if (!view.book || target.trim() === '') return false;
-      const resolved = await view.goTo(target.trim());
-      reportIfMoved();
-      return resolved !== undefined && resolved !== null;
+    goTo(target) {
+      if (target.trim() === '') return Promise.resolve(false);
+      return inTurn(async () => {
+        if (closed || !view.book) return false;
+        const resolved = await view.goTo(target.trim());
+        reportIfMoved();
+        return resolved !== undefined && resolved !== null;
+      }, false);
     },
-    async nextPage() {
-      if (view.book) await view.goRight();
-    },
-    async previousPage() {
-      if (view.book) await view.goLeft();
-    },
+    nextPage,
+    previousPage,
     setTextStyle(next) {
       style = next;
       host.style.background = next.background;
@@ -313,11 +459,7 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
       if (tapTimer !== null) clearTimeout(tapTimer);
       relocateListeners.length = 0;
       tapListeners.length = 0;
-      try {
-        view.close();
-      } finally {
-        view.remove();
-      }
+      unmountView(view);
     },
   };
 }

@@ -17,8 +17,18 @@ declare module 'foliate-js/view.js' {
     next(): Promise<void>;
     prev(): Promise<void>;
   }
+  /** A parsed book, as `makeBook` gives it and `View.open` takes it. */
+  export interface FoliateBook {
+    toc?: FoliateTocItem[];
+    dir?: string;
+    sections: unknown[];
+    /** Revokes the addresses made for the book's files. */
+    destroy?(): void;
+  }
+  /** Parses a file; rejects when it is no book of a known format. */
+  export function makeBook(file: File): Promise<FoliateBook>;
   export class View extends HTMLElement {
-    book: { toc?: FoliateTocItem[]; dir?: string; sections: unknown[] };
+    book: FoliateBook;
     renderer: FoliateRenderer;
     lastLocation: FoliateLocation | null;
     /** A pre-paginated book, shown by the fixed-layout renderer (which has no `setStyles`). */
@@ -26,7 +36,7 @@ declare module 'foliate-js/view.js' {
     /** The CFI of a section, or of a range inside it. */
     getCFI(index: number, range?: Range | null): string;
     getProgressOf(index: number, range?: Range | null): { tocItem?: { label?: string } | null };
-    open(book: Blob | File | string): Promise<void>;
+    open(book: Blob | File | string | FoliateBook): Promise<void>;
     init(options: { lastLocation?: string | null; showTextStart?: boolean }): Promise<void>;
     goTo(target: string | number): Promise<unknown>;
     goLeft(): Promise<void>;

@@ -32,7 +32,7 @@ const services: BookOpenServices = {
   downloads: fileDownloads(),
   isOnline,
   bookFile: (slug, kind) => bookFilePath(slug, kind),
-  openReader: (slug, book) => void pushPage(pageTransitionRoute(() => createElement(loadedReader ?? EpubReaderScreen, { slug, book }))),
+  openReader: (slug, book, downloadAgain) => void pushPage(pageTransitionRoute(() => createElement(loadedReader ?? EpubReaderScreen, { slug, book, downloadAgain }))),
   preloadReader: () => {
     // The reader's page and the EPUB engine, fetched before the tap that needs them.
     void import('./EpubReaderScreen')

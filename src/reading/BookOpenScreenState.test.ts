@@ -27,6 +27,7 @@ function fakeStore(answer: (options: DownloadOptions) => Promise<Uint8Array>) {
       return new Blob([bytes as Uint8Array<ArrayBuffer>]);
     },
     download,
+    remove: async (f: StoredFile) => void files.delete(key(f)),
   } as unknown as FileStore;
   return { store, files, download };
 }
@@ -64,7 +65,7 @@ describe('BookOpenScreenState', () => {
     await state.openReader();
     await state.openReader();
     expect(deps.openReader).toHaveBeenCalledTimes(2);
-    expect(deps.openReader).toHaveBeenLastCalledWith('the-river-of-gold', expect.any(Blob));
+    expect(deps.openReader).toHaveBeenLastCalledWith('the-river-of-gold', expect.any(Blob), expect.any(Function));
     const book = vi.mocked(deps.openReader).mock.lastCall![1];
     expect(new Uint8Array(await book.arrayBuffer())).toEqual(epub);
     expect(download).toHaveBeenCalledTimes(1);
@@ -109,6 +110,22 @@ describe('BookOpenScreenState', () => {
     await settled(state);
     expect(state.failed).toBe(false);
     expect(files.size).toBe(1);
+  });
+
+  it("removes a stored file the reader cannot open and downloads the book again when the reader asks", async () => {
+    const { store, files, download } = fakeStore(async () => epub);
+    files.set('DOCUMENTS/the-river-of-gold.epub', new Uint8Array([0x3c, 0x68]));
+    const deps = services(store);
+    const state = new BookOpenScreenState({ fileUrl: url, slug: 'the-river-of-gold' }, deps);
+    state.initState();
+    await settled(state);
+    await state.openReader();
+    const downloadAgain = vi.mocked(deps.openReader).mock.lastCall![2];
+    downloadAgain();
+    expect(state.busy).toBe(true);
+    await settled(state);
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(files.get('DOCUMENTS/the-river-of-gold.epub')).toEqual(epub);
   });
 
   it('shows the log-out icon only after a positive online test', async () => {

@@ -21,8 +21,11 @@ export interface BookOpenServices {
   downloads: FileDownloads;
   isOnline(): Promise<boolean>;
   bookFile(slug: string, kind: BookFileKind): Promise<StoredFile>;
-  /** The book goes to the reader as a Blob, read as it is used. */
-  openReader(slug: string, book: Blob): void;
+  /**
+   * The book goes to the reader as a Blob, read as it is used; the reader may ask for the file
+   * to be fetched again when it cannot open it.
+   */
+  openReader(slug: string, book: Blob, downloadAgain: () => void): void;
   /** Loads the reader's code while the author looks at "continue". */
   preloadReader(): void;
   /** The log-out of the account; resolves true once the author is signed out. */
@@ -139,10 +142,26 @@ export class BookOpenScreenState extends ScreenState {
     try {
       const file = await this.services.bookFile(this.slug, this.kind);
       const book = await (await this.services.files()).readBlob(file);
-      this.services.openReader(this.slug, book);
+      this.services.openReader(this.slug, book, () => void this.downloadAgain());
     } catch (error) {
       debugLog('book read', error);
     }
+  }
+
+  /** The stored file is no book the reader can open: it goes, and a new download starts. */
+  async downloadAgain(): Promise<void> {
+    if (this.busy || this.isDisposed) return;
+    this.busy = true;
+    this.failed = false;
+    this.received = 0;
+    this.total = null;
+    this.changed();
+    try {
+      await (await this.services.files()).remove(await this.services.bookFile(this.slug, this.kind));
+    } catch (error) {
+      debugLog('book remove', error);
+    }
+    await this.downloadBook();
   }
 
   openLogoutDialog(): void {

@@ -42,6 +42,8 @@ export interface EpubReaderScreenProps {
   slug: string;
   /** The whole EPUB file. */
   book: Blob;
+  /** Removes the stored file and downloads it again, for a file that cannot be opened. */
+  downloadAgain?: () => void;
 }
 
 const readerServices: ReaderServices = {
@@ -210,9 +212,11 @@ function ReaderAppBar({ state }: { state: EpubReaderScreenState }) {
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: dark ? grey : brandOrange, color: '#FFFFFF' }}>
       <Toolbar>
-        <IconButton edge="start" aria-label={translate('tableofcontents')} onClick={() => state.openToc()} sx={{ color: '#FFFFFF' }}>
-          <Icon name="menu" />
-        </IconButton>
+        {state.bookControlsShown && (
+          <IconButton edge="start" aria-label={translate('tableofcontents')} onClick={() => state.openToc()} sx={{ color: '#FFFFFF' }}>
+            <Icon name="menu" />
+          </IconButton>
+        )}
         <Typography component="h1" variant="h6" data-testid="chapter-title" noWrap sx={{ flex: 1, textAlign: 'start' }}>
           {state.chapterTitle}
         </Typography>
@@ -221,22 +225,54 @@ function ReaderAppBar({ state }: { state: EpubReaderScreenState }) {
             <Icon codePoint={0xe16a} />
           </IconButton>
         )}
-        <IconButton aria-label={translate('bookmarks')} onClick={() => void state.openBookmarks()} sx={{ color: '#FFFFFF' }}>
-          <Icon codePoint={0xe0f4} />
-        </IconButton>
-        <IconButton aria-label={translate('readersettings')} onClick={() => state.showReaderSettingsSheet()} sx={{ color: '#FFFFFF' }}>
-          <FaIcon svg={fontSvg} size={20} />
-        </IconButton>
+        {state.bookControlsShown && (
+          <>
+            <IconButton aria-label={translate('bookmarks')} onClick={() => void state.openBookmarks()} sx={{ color: '#FFFFFF' }}>
+              <Icon codePoint={0xe0f4} />
+            </IconButton>
+            <IconButton aria-label={translate('readersettings')} onClick={() => state.showReaderSettingsSheet()} sx={{ color: '#FFFFFF' }}>
+              <FaIcon svg={fontSvg} size={20} />
+            </IconButton>
+          </>
+        )}
       </Toolbar>
     </AppBar>
   );
 }
 
-export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
+/** The file is no book that can be opened: says so, with the way back and a new download. */
+function OpenFailure({ state }: { state: EpubReaderScreenState }) {
+  const dark = useDark();
+  const buttonLook = { bgcolor: dark ? grey : brandOrange, color: '#FFFFFF', '&:hover': { bgcolor: dark ? grey : brandOrange } };
+  return (
+    <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', gap: '16px', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+      <Typography sx={{ color: argb(state.fontColor) }}>{translate('bookcannotbeopened')}</Typography>
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <Button variant="contained" onClick={() => popCurrentPage()} sx={buttonLook}>
+          {translate('back')}
+        </Button>
+        {state.canDownloadAgain && (
+          <Button
+            variant="contained"
+            onClick={() => {
+              state.downloadAgain();
+              popCurrentPage();
+            }}
+            sx={buttonLook}
+          >
+            {translate('retry')}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function EpubReaderScreen({ slug, book, downloadAgain }: EpubReaderScreenProps) {
   useLanguage();
   const host = useRef<HTMLDivElement>(null);
   const state = useScreenState(
-    () => new EpubReaderScreenState(slug, book, readerServices),
+    () => new EpubReaderScreenState(slug, book, readerServices, downloadAgain),
     (s) => host.current && s.start(host.current),
   );
   const onTop = useIsTopPage();
@@ -258,7 +294,7 @@ export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
   return (
     <Box data-screen="EpubReaderScreen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: argb(state.backgroundColor) }}>
       {state.controlsVisible && <ReaderAppBar state={state} />}
-      {(extras || state.tocOpen) && <TableOfContents state={state} />}
+      {(extras || state.tocOpen) && state.bookControlsShown && <TableOfContents state={state} />}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box
           ref={host}
@@ -266,19 +302,15 @@ export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
           aria-busy={state.phase === 'opening'}
           sx={{ position: 'absolute', inset: 0, opacity: state.phase === 'open' ? 1 : 0, transition: 'opacity 1s' }}
         />
-        {state.phase === 'failed' && (
-          <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-            <Typography sx={{ color: argb(state.fontColor) }}>{translate('bookcannotbeopened')}</Typography>
-          </Box>
-        )}
+        {state.phase === 'failed' && <OpenFailure state={state} />}
       </Box>
-      {state.bookmarkButtonVisible && (
+      {state.bookmarkButtonVisible && state.bookControlsShown && (
         <Fab aria-label={translate('addbookmark')} onClick={() => state.showAddBookmarkSheet()} sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: brandOrange, color: '#FFFFFF' }}>
           <Icon codePoint={0xeee0} color="#FFFFFF" />
         </Fab>
       )}
-      {(extras || state.settingsOpen) && <ReaderSettingsSheet state={state} />}
-      {(extras || state.pendingBookmark !== null) && <AddBookmarkSheet state={state} />}
+      {(extras || state.settingsOpen) && state.bookControlsShown && <ReaderSettingsSheet state={state} />}
+      {(extras || state.pendingBookmark !== null) && state.bookControlsShown && <AddBookmarkSheet state={state} />}
     </Box>
   );
 }

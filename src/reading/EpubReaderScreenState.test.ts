@@ -38,7 +38,7 @@ function fakeView() {
   return view;
 }
 
-function setUp(overrides: Partial<ReaderServices> = {}) {
+function setUp(overrides: Partial<ReaderServices> = {}, redownload?: () => void) {
   const view = fakeView();
   const services: ReaderServices = {
     createView: async () => view as unknown as EpubView,
@@ -51,7 +51,7 @@ function setUp(overrides: Partial<ReaderServices> = {}) {
     onFailure: vi.fn(),
     ...overrides,
   };
-  const state = new EpubReaderScreenState('the-river-of-gold', new Blob([new Uint8Array([1])]), services);
+  const state = new EpubReaderScreenState('the-river-of-gold', new Blob([new Uint8Array([1])]), services, redownload);
   return { state, view, services };
 }
 
@@ -227,10 +227,20 @@ describe('EpubReaderScreenState', () => {
     expect(view.goTo).toHaveBeenCalledWith('one.xhtml');
   });
 
-  it('shows the failure when the bytes are not a book', async () => {
-    const { state, view } = setUp();
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])('shows the failure when the bytes are not a book, without the controls that need one, %s the way to fetch the file again', async (_with, given) => {
+    const redownload = vi.fn();
+    const { state, view } = setUp({}, given ? redownload : undefined);
+    expect([state.bookControlsShown, state.canDownloadAgain]).toEqual([true, false]);
     view.open.mockRejectedValueOnce(new Error('File type not supported'));
     state.start(document.createElement('div'));
     await vi.waitFor(() => expect(state.phase).toBe('failed'));
+    expect([state.bookControlsShown, state.canDownloadAgain]).toEqual([false, given]);
+    state.openToc();
+    expect(state.tocOpen).toBe(false);
+    state.downloadAgain();
+    expect(redownload).toHaveBeenCalledTimes(given ? 1 : 0);
   });
 });

@@ -67,11 +67,30 @@ export class EpubReaderScreenState extends ScreenState {
   /** The last place shown; kept after the view closes so the page can still store it. */
   private lastPosition: EpubPosition | null = null;
 
-  constructor(slug: string, book: Blob, services: ReaderServices) {
+  /** Removes the stored file and fetches it again (given by the page that opened the reader). */
+  private readonly redownload: (() => void) | undefined;
+
+  constructor(slug: string, book: Blob, services: ReaderServices, redownload?: () => void) {
     super();
     this.slug = slug;
     this.book = book;
     this.services = services;
+    this.redownload = redownload;
+  }
+
+  /** The contents, the settings and the bookmarks need a book; a file that is none has no use for them. */
+  get bookControlsShown(): boolean {
+    return this.phase !== 'failed';
+  }
+
+  /** Whether a file that cannot be opened can be fetched again from here. */
+  get canDownloadAgain(): boolean {
+    return this.phase === 'failed' && this.redownload !== undefined;
+  }
+
+  /** The stored file cannot be opened: it is removed and downloaded again (the page then closes). */
+  downloadAgain(): void {
+    if (this.canDownloadAgain) this.redownload?.();
   }
 
   /** The page is shown: settings load and the book opens, neither waiting for the other. */
@@ -224,6 +243,7 @@ export class EpubReaderScreenState extends ScreenState {
   // Table of contents
 
   openToc(): void {
+    if (!this.bookControlsShown) return;
     this.tocOpen = true;
     this.changed();
   }

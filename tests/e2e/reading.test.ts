@@ -1,6 +1,8 @@
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bookTexts, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
+import { fragmentSpineManual, manualTitles, withUnreadableEntry } from '../support/awkwardBooks';
+import { storedZip } from '../../devserver/files.ts';
+import { bookTexts, epubBook, fixedLayoutEpub, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
 import { failRequests } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { button, poll, secureValue, signedInDevice, topPage } from './steps';
@@ -235,12 +237,6 @@ describe('book open page and reader', () => {
     await expectScreen(page, 'BookOpenScreen');
     await poll(() => page.locator('[data-screen="EpubReaderScreen"]').count()).toBe(0);
     expect(await storedPosition()).toBe(secondPage);
-
-    // A stored place that this book lacks opens it at its first page, not at an empty screen.
-    await page.evaluate((key) => localStorage.setItem(key, 'epubcfi(/6/40)'), positionKey);
-    await button(page, 'Continue').click();
-    await expectScreen(page, 'EpubReaderScreen');
-    await showsPage(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -345,6 +341,164 @@ describe('book open page and reader', () => {
     await button(page, 'Logout').click();
     await question.getByRole('button', { name: 'Yes', exact: true }).click();
     await expectScreen(page, 'SignInScreen');
+    await context.close();
+  });
+});
+
+/** The file at the path (the demo work's whole book unless told) is these bytes instead. */
+async function serveBook(context: BrowserContext, bytes: Buffer, path: string = readingPaths.book): Promise<void> {
+  await context.route('**/files/' + path, (route) => route.fulfill({ status: 200, contentType: 'application/epub+zip', body: bytes }));
+}
+
+/** Where a text of the manual stands in its reading order: the title page is 0. */
+function manualRank(text: string): number {
+  const parts = [manualTitles.part, ...manualTitles.sections, manualTitles.last];
+  const match = /^(.+?)(?:, paragraph (\d+)\.|$)/.exec(text.trim());
+  const part = match ? parts.indexOf(match[1] as (typeof parts)[number]) : -1;
+  return part < 0 ? 0 : (part + 1) * 100 + Number(match?.[2] ?? 0);
+}
+
+/** The first and the last text on screen of the reflowable chapter shown, and the title of the section the page ends in. */
+async function manualPlace(page: Page): Promise<{ first: number; last: number; title: string }> {
+  const width = page.viewportSize()!.width;
+  for (const f of chapterFrames(page)) {
+    const box = await (await f.frameElement()).boundingBox().catch(() => null);
+    if (!box) continue;
+    const shown = await f
+      .evaluate(
+        ({ left, width }) =>
+          [...document.querySelectorAll('h1, h2, p')]
+            .filter((el) => [...el.getClientRects()].some((r) => r.width > 0 && r.right + left > 1 && r.left + left < width - 1))
+            .map((el) => ({ text: el.textContent ?? '', section: el.closest('section')?.querySelector('h1, h2')?.textContent ?? '' })),
+        { left: box.x, width },
+      )
+      .catch(() => []);
+    if (!shown.length) continue;
+    const [first, last] = [manualRank(shown[0].text), manualRank(shown.at(-1)!.text)];
+    // The title page is in no contents entry.
+    return { first, last, title: last === 0 ? '' : shown.at(-1)!.section };
+  }
+  return { first: -1, last: -1, title: '' };
+}
+
+/** Puts the bytes where the app keeps a downloaded file (a root folder and a name in it). */
+async function storeFile(page: Page, root: string, name: string, bytes: Buffer): Promise<void> {
+  await page.evaluate(
+    async ({ root, name, data }) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(root, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+      await writable.close();
+    },
+    { root, name, data: bytes.toString('base64') },
+  );
+}
+
+describe('the reader never gets stuck', () => {
+  it('turns a book whose spine items point into one file from its first page to its last and back, the title following the text, and quick presses each turn a page', async () => {
+    const { context, page } = await signedInDevice(browser());
+    await serveBook(context, fragmentSpineManual());
+    await openDetails(page);
+    await openReader(page, 'View book');
+    const end = manualRank(`${manualTitles.last}, paragraph 14.`);
+    let place = await manualPlace(page);
+    expect(place.first).toBe(0);
+    const seen = [place.first];
+    for (const [key, done] of [
+      ['ArrowRight', () => place.last === end],
+      ['ArrowLeft', () => place.first === 0],
+    ] as const) {
+      for (let turns = 0; !done(); turns++) {
+        expect(turns).toBeLessThan(60);
+        const before = place.first;
+        await page.keyboard.press(key);
+        await poll(async () => [before, -1].includes((place = await manualPlace(page)).first)).toBe(false);
+        expect(Math.sign(place.first - before)).toBe(key === 'ArrowRight' ? 1 : -1);
+        await poll(() => chapterTitle(page)).toBe(place.title);
+        seen.push(place.first);
+      }
+    }
+    // The way there passed through every section.
+    expect(new Set(seen.map((rank) => Math.floor(rank / 100)))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
+
+    // Presses quicker than a turn lose none: each turns one page.
+    const pages = seen.slice(0, seen.indexOf(Math.max(...seen)) + 1);
+    for (const [key, presses, landing] of [
+      ['ArrowRight', 5, 5],
+      ['ArrowLeft', 3, 2],
+    ] as const) {
+      for (let i = 0; i < presses; i++) await page.keyboard.press(key);
+      await poll(async () => (await manualPlace(page)).first).toBe(pages[landing]);
+      await page.waitForTimeout(500);
+      expect((await manualPlace(page)).first).toBe(pages[landing]);
+    }
+    await context.close();
+  });
+
+  const wholeBook = () => epubBook({ title: bookTexts.bookTitle, first: bookTexts.book, id: '0b7c2a31-book' });
+  it.each([
+    { book: 'reflowable', place: 'a place it lacks', cfi: 'epubcfi(/6/40)' },
+    { book: 'reflowable', place: 'a place in a chapter that fails to load', cfi: 'epubcfi(/6/4!/4/2/1:0)', bytes: () => withUnreadableEntry(wholeBook(), 'OEBPS/chapter2.xhtml') },
+    { book: 'fixed-layout', place: 'a page it lacks', cfi: 'epubcfi(/6/40)' },
+    { book: 'fixed-layout', place: 'a page that fails to load', cfi: 'epubcfi(/6/6)', bytes: () => withUnreadableEntry(fixedLayoutEpub(), 'OEBPS/page3.xhtml') },
+  ])('opens a $book book stored at $place at its start, and keeps that place instead', async ({ book, cfi, bytes }) => {
+    const { context, page } = await signedInDevice(browser());
+    const fixed = book === 'fixed-layout';
+    const slug = fixed ? fixedLayoutWork : 'the-river-of-gold';
+    if (bytes) await serveBook(context, bytes(), fixed ? readingPaths.fixedLayout : readingPaths.book);
+    const atStart = async () => {
+      if (fixed) await poll(() => visibleText(page)).toBe(bookTexts.fixedPages[0]);
+      else await poll(() => shownText(page)).toContain(bookTexts.book);
+      await poll(() => chapterTitle(page)).toBe((fixed ? bookTexts.fixedTitles : bookTexts.chapterTitles)[0]);
+    };
+    await page.goto(`${appUrl()}/l/details?slug=${slug}`);
+    await expectScreen(page, 'BookDetailsScreen');
+    const stored = () => page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.readingPosition:${slug}`);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [`CapacitorStorage.readingPosition:${slug}`, cfi]);
+    for (let opening = 0; opening < 2; opening++) {
+      if (opening === 0) await openReader(page, 'View book');
+      else {
+        await page.goBack();
+        await expectScreen(page, 'BookOpenScreen');
+        await button(page, 'Continue').click();
+        await expectScreen(page, 'EpubReaderScreen');
+      }
+      await atStart();
+      await poll(stored).toMatch(/^epubcfi\(/);
+      expect(await stored()).not.toBe(cfi);
+      expect(await topPage(page).getByRole('alert').count()).toBe(0);
+    }
+    await context.close();
+  });
+
+  it.each([
+    { file: 'a cut-off archive', bytes: () => wholeBook().subarray(0, Math.floor(wholeBook().length / 2)) },
+    { file: 'an archive without its container', bytes: () => storedZip([{ name: 'mimetype', data: 'application/epub+zip' }, { name: 'OEBPS/content.opf', data: '<package/>' }]) },
+    { file: 'a web page', bytes: () => Buffer.from('<!doctype html><html><body><h1>Service unavailable</h1></body></html>') },
+  ])('says that $file cannot be opened, with only the controls that work, and its retry downloads the book again', async ({ bytes }) => {
+    const { context, page } = await signedInDevice(browser());
+    await openDetails(page);
+    await storeFile(page, 'DOCUMENTS', 'the-river-of-gold.epub', bytes());
+    const failure = () => topPage(page).getByRole('alert');
+    const opensAndFails = async () => {
+      await button(page, 'Continue').click();
+      await expectScreen(page, 'EpubReaderScreen');
+      await failure().getByText('This book cannot be opened.').waitFor();
+      expect(await Promise.all(['Table of contents', 'Bookmarks', 'Reader settings', 'Add a bookmark'].map((name) => button(page, name).count()))).toEqual([0, 0, 0, 0]);
+    };
+    await button(page, 'View book').click();
+    await expectScreen(page, 'BookOpenScreen');
+    await opensAndFails();
+    await failure().getByRole('button', { name: 'Back' }).click();
+    await expectScreen(page, 'BookOpenScreen');
+    await opensAndFails();
+
+    await failure().getByRole('button', { name: 'Retry' }).click();
+    await expectScreen(page, 'BookOpenScreen');
+    await button(page, 'Continue').click();
+    await expectScreen(page, 'EpubReaderScreen');
+    await poll(() => shownText(page)).toContain(bookTexts.book);
+    expect(await button(page, 'Table of contents').count()).toBe(1);
     await context.close();
   });
 });
