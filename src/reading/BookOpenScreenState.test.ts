@@ -27,7 +27,6 @@ function fakeStore(answer: (options: DownloadOptions) => Promise<Uint8Array>) {
       return new Blob([bytes as Uint8Array<ArrayBuffer>]);
     },
     download,
-    remove: async (f: StoredFile) => void files.delete(key(f)),
   } as unknown as FileStore;
   return { store, files, download };
 }

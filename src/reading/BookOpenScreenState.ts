@@ -123,7 +123,7 @@ export class BookOpenScreenState extends ScreenState {
 
   /** Removes the stored book and downloads it again (a stored file that cannot be read). */
   downloadAgain(): void {
-    if (this.busy) return;
+    if (this.busy || this.isDisposed) return;
     this.startAgain(true);
   }
 
@@ -146,22 +146,6 @@ export class BookOpenScreenState extends ScreenState {
     } catch (error) {
       debugLog('book read', error);
     }
-  }
-
-  /** The stored file is no book the reader can open: it goes, and a new download starts. */
-  async downloadAgain(): Promise<void> {
-    if (this.busy || this.isDisposed) return;
-    this.busy = true;
-    this.failed = false;
-    this.received = 0;
-    this.total = null;
-    this.changed();
-    try {
-      await (await this.services.files()).remove(await this.services.bookFile(this.slug, this.kind));
-    } catch (error) {
-      debugLog('book remove', error);
-    }
-    await this.downloadBook();
   }
 
   openLogoutDialog(): void {
