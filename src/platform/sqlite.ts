@@ -17,12 +17,13 @@ export interface SqliteDatabase {
 export interface SqliteLayer {
   /**
    * Opens (once) the database of this name; a database that has no tables yet is new, so onCreate
-   * runs and its version is set. The name must already be safe (letters, digits, "-", "_").
+   * runs and its version is set. The name must already be safe (letters, digits, "-", "_", one dotted suffix).
    */
   open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase>;
 }
 
-const safeDatabaseName = /^[A-Za-z0-9_-]{1,128}$/;
+/** Letters, digits, "-" and "_", and at most one suffix after a dot. */
+const safeDatabaseName = /^[A-Za-z0-9_-]{1,128}(\.[a-z]{1,16})?$/;
 
 function checkDatabaseName(name: string): void {
   if (!safeDatabaseName.test(name)) throw new Error('Unsafe database name');

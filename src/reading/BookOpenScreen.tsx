@@ -30,7 +30,7 @@ const services: BookOpenServices = {
   files: () => fileStore(),
   isOnline,
   bookFile: (slug, kind) => bookFilePath(slug, kind),
-  openReader: (slug, book) => void pushPage(pageTransitionRoute(() => createElement(loadedReader ?? EpubReaderScreen, { slug, book }))),
+  openReader: (slug, book, kind) => void pushPage(pageTransitionRoute(() => createElement(loadedReader ?? EpubReaderScreen, { slug, book, kind }))),
   preloadReader: () => {
     // The reader's page and the EPUB engine, fetched before the tap that needs them.
     void import('./EpubReaderScreen')

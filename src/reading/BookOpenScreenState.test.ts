@@ -58,7 +58,7 @@ describe('BookOpenScreenState', () => {
     await state.openReader();
     await state.openReader();
     expect(deps.openReader).toHaveBeenCalledTimes(2);
-    expect(deps.openReader).toHaveBeenLastCalledWith('the-river-of-gold', expect.any(Blob));
+    expect(deps.openReader).toHaveBeenLastCalledWith('the-river-of-gold', expect.any(Blob), 'book');
     const book = vi.mocked(deps.openReader).mock.lastCall![1];
     expect(new Uint8Array(await book.arrayBuffer())).toEqual(epub);
     expect(download).toHaveBeenCalledTimes(1);
@@ -81,6 +81,13 @@ describe('BookOpenScreenState', () => {
     state.initState();
     await settled(state);
     expect(download).toHaveBeenCalledTimes(1);
+    // The reader is told which of the two it shows, for its place and its bookmarks.
+    const deps = services(store);
+    const sample = new BookOpenScreenState({ fileUrl: url, slug: 'the-river-of-gold', kind: 'sample' }, deps);
+    sample.initState();
+    await settled(sample);
+    await sample.openReader();
+    expect(deps.openReader).toHaveBeenCalledWith('the-river-of-gold', expect.any(Blob), 'sample');
   });
 
   it.each([

@@ -17,8 +17,8 @@ export interface BookOpenServices {
   files(): Promise<FileStore>;
   isOnline(): Promise<boolean>;
   bookFile(slug: string, kind: BookFileKind): Promise<StoredFile>;
-  /** The book goes to the reader as a Blob, read as it is used. */
-  openReader(slug: string, book: Blob): void;
+  /** The book goes to the reader as a Blob, read as it is used; the kind keeps the sample's place and bookmarks apart. */
+  openReader(slug: string, book: Blob, kind: BookFileKind): void;
   /** Loads the reader's code while the author looks at "continue". */
   preloadReader(): void;
   /** The log-out of the account; resolves true once the author is signed out. */
@@ -115,7 +115,7 @@ export class BookOpenScreenState extends ScreenState {
     try {
       const file = await this.services.bookFile(this.slug, this.kind);
       const book = await (await this.services.files()).readBlob(file);
-      this.services.openReader(this.slug, book);
+      this.services.openReader(this.slug, book, this.kind);
     } catch (error) {
       debugLog('book read', error);
     }

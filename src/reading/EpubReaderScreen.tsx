@@ -34,6 +34,7 @@ import { Icon } from '../views/Icon';
 import { useDark } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { EpubReaderScreenState, type ReaderServices } from './EpubReaderScreenState';
+import type { BookFileKind } from './deviceNames';
 import { notesDatabase } from './notesDatabase';
 import { fontFilesOf, readerFontFaces } from './readerFonts';
 import { fontFamilies, maxFontSize, minFontSize, readerColors } from './readerSettings';
@@ -42,12 +43,14 @@ export interface EpubReaderScreenProps {
   slug: string;
   /** The whole EPUB file. */
   book: Blob;
+  /** The sample or the whole book; each has its own place and bookmarks. */
+  kind?: BookFileKind;
 }
 
 const readerServices: ReaderServices = {
   createView: createEpubView,
-  insertItem: (note, cfi, name) => notesDatabase.insertItem(note, cfi, name),
-  openBookmarks: (slug) => pushPage<string>(pageTransitionRoute(() => createElement(BookmarksScreen, { slug }))),
+  insertItem: (note, cfi, name, kind) => notesDatabase.insertItem(note, cfi, name, kind),
+  openBookmarks: (slug, kind) => pushPage<string>(pageTransitionRoute(() => createElement(BookmarksScreen, { slug, kind }))),
   setSystemUiMode: (mode) => systemUi().setMode(mode),
   fontFaces: readerFontFaces,
   fontFiles: fontFilesOf,
@@ -232,11 +235,11 @@ function ReaderAppBar({ state }: { state: EpubReaderScreenState }) {
   );
 }
 
-export function EpubReaderScreen({ slug, book }: EpubReaderScreenProps) {
+export function EpubReaderScreen({ slug, book, kind = 'book' }: EpubReaderScreenProps) {
   useLanguage();
   const host = useRef<HTMLDivElement>(null);
   const state = useScreenState(
-    () => new EpubReaderScreenState(slug, book, readerServices),
+    () => new EpubReaderScreenState(slug, book, readerServices, kind),
     (s) => host.current && s.start(host.current),
   );
   const onTop = useIsTopPage();

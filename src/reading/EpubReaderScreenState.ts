@@ -5,6 +5,7 @@ import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import { isCfi, type EpubPosition, type EpubTap, type EpubTextStyle, type EpubView, type FontFile, type TocEntry } from '../platform/epubView';
 import type { SystemUiMode } from '../platform/systemUi';
+import type { BookFileKind } from './deviceNames';
 import { fontFamilyStack } from './readerFonts';
 import {
   colorText,
@@ -26,9 +27,9 @@ import {
 
 export interface ReaderServices {
   createView(host: HTMLElement): Promise<EpubView>;
-  insertItem(note: string, cfi: string, name: string): Promise<number>;
-  /** Opens the bookmarks page of the book; resolves with the tapped position, or undefined. */
-  openBookmarks(slug: string): Promise<string | undefined>;
+  insertItem(note: string, cfi: string, name: string, kind: BookFileKind): Promise<number>;
+  /** Opens the bookmarks page of the book (or its sample); resolves with the tapped position, or undefined. */
+  openBookmarks(slug: string, kind: BookFileKind): Promise<string | undefined>;
   setSystemUiMode(mode: SystemUiMode): void;
   /** The font faces given to the chapter documents. */
   fontFaces(): string;
@@ -43,6 +44,8 @@ export type ReaderPhase = 'opening' | 'open' | 'failed';
 
 export class EpubReaderScreenState extends ScreenState {
   readonly slug: string;
+  /** The sample and the whole book keep their own place and bookmarks. */
+  readonly kind: BookFileKind;
   private readonly book: Blob;
   private readonly services: ReaderServices;
   private view: EpubView | null = null;
@@ -67,9 +70,10 @@ export class EpubReaderScreenState extends ScreenState {
   /** The last place shown; kept after the view closes so the page can still store it. */
   private lastPosition: EpubPosition | null = null;
 
-  constructor(slug: string, book: Blob, services: ReaderServices) {
+  constructor(slug: string, book: Blob, services: ReaderServices, kind: BookFileKind = 'book') {
     super();
     this.slug = slug;
+    this.kind = kind;
     this.book = book;
     this.services = services;
   }
@@ -87,7 +91,7 @@ export class EpubReaderScreenState extends ScreenState {
 
   async openBook(host: HTMLElement): Promise<void> {
     try {
-      const [stored, view] = await Promise.all([loadReadingPosition(this.slug), this.services.createView(host), this.settingsLoaded]);
+      const [stored, view] = await Promise.all([loadReadingPosition(this.slug, this.kind), this.services.createView(host), this.settingsLoaded]);
       debugLog('lastLocation', stored);
       if (this.isDisposed) {
         view.close();
@@ -273,7 +277,7 @@ export class EpubReaderScreenState extends ScreenState {
     this.savingBookmark = true;
     this.changed();
     try {
-      await this.services.insertItem(this.noteText, cfi, this.slug);
+      await this.services.insertItem(this.noteText, cfi, this.slug, this.kind);
       this.noteText = '';
       this.pendingBookmark = null;
     } catch (error) {
@@ -287,7 +291,7 @@ export class EpubReaderScreenState extends ScreenState {
   }
 
   async openBookmarks(): Promise<void> {
-    const cfi = await this.services.openBookmarks(this.slug);
+    const cfi = await this.services.openBookmarks(this.slug, this.kind);
     if (cfi === undefined || cfi === null) return;
     debugLog('we got something', cfi);
     // A hand-typed position that is no CFI leaves the view where it is (the view would take a chapter address too).
@@ -301,7 +305,7 @@ export class EpubReaderScreenState extends ScreenState {
     const position = this.view?.position() ?? this.lastPosition;
     if (!position) return;
     try {
-      await saveReadingPosition(this.slug, position.cfi);
+      await saveReadingPosition(this.slug, position.cfi, this.kind);
       debugLog('saving..................', position.cfi);
     } catch (error) {
       debugLog('reading position', error);

@@ -114,6 +114,34 @@ describe('book open page and reader', () => {
     await context.close();
   });
 
+  it("keeps the sample's place and bookmarks apart from the whole book's", async () => {
+    const { context, page } = await signedInDevice(browser());
+    const notes = () => topPage(page).locator('.MuiListItemText-primary').allInnerTexts();
+    const bookmarksListed = async (expected: string[]) => {
+      await button(page, 'Bookmarks').click();
+      await expectScreen(page, 'BookmarksScreen');
+      await poll(notes).toEqual(expected);
+      await page.goBack();
+      await expectScreen(page, 'EpubReaderScreen');
+    };
+    await openDetails(page);
+    await openReader(page, 'View sample');
+    await openChapter(page, bookTexts.chapterTitles[2]);
+    await addBookmarkHere(page, 'in the sample');
+    await backToDetails(page);
+
+    await openReader(page, 'View book');
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[0]);
+    await addBookmarkHere(page, 'in the book');
+    await bookmarksListed(['in the book']);
+    await backToDetails(page);
+
+    await openReader(page, 'View sample');
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[2]);
+    await bookmarksListed(['in the sample']);
+    await context.close();
+  });
+
   it('turns pages, keeps its look settings, and comes back to the same place, also after a reload', async () => {
     const { context, page } = await signedInDevice(browser());
     await openDetails(page);
