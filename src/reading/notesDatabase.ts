@@ -31,7 +31,11 @@ export class NotesDatabase {
 
   /** Opens the database of the book or of its sample (its name made safe), creating it and its table the first time. */
   async open(name: string, kind: BookFileKind = 'book'): Promise<SqliteDatabase> {
-    return (await this.layer()).open(await notesDatabaseName(name, kind), databaseVersion, (db) => NotesDatabase.createTables(db));
+    return (await this.layer()).open(await notesDatabaseName(name, kind), databaseVersion, async (db) => {
+      // A table made by an open that stopped before it set the version is kept, not made again.
+      const [made] = await db.query("SELECT 1 AS made FROM sqlite_master WHERE type = 'table' AND name = 'items'");
+      if (!made) await NotesDatabase.createTables(db);
+    });
   }
 
   static async createTables(db: SqliteDatabase): Promise<void> {
