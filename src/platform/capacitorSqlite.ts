@@ -46,6 +46,8 @@ export class CapacitorSqliteLayer implements SqliteLayer {
     });
   }
 
+  async ready(): Promise<void> {}
+
   private async connect(name: string, version: number): Promise<SQLiteDBConnection> {
     const known = (await this.connections.isConnection(name, false)).result;
     const connection = known ? await this.connections.retrieveConnection(name, false) : await this.connections.createConnection(name, false, 'no-encryption', version, false);

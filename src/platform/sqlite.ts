@@ -20,6 +20,8 @@ export interface SqliteLayer {
    * runs and its version is set. The name must already be safe (letters, digits, "-", "_", one dotted suffix).
    */
   open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase>;
+  /** Loads what the first open needs from the network, so that it works offline afterwards. */
+  ready(): Promise<void>;
 }
 
 /** Letters, digits, "-" and "_", and at most one suffix after a dot. */

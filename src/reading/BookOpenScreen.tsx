@@ -40,6 +40,7 @@ const services: BookOpenServices = {
       })
       .catch(() => undefined);
     void import('./readerFonts').then((m) => m.preloadChosenFont()).catch(() => undefined);
+    void import('./notesDatabase').then((m) => m.notesDatabase.preload()).catch(() => undefined);
   },
   logOut: async () => {
     const outcome = await logOutAndShowSignIn();

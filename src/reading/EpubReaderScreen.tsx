@@ -22,6 +22,7 @@ import {
 import { createElement, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { argb, brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
+import { debugLog } from '../app/log';
 import { pageTransitionRoute, popCurrentPage, pushPage, useIsTopPage } from '../app/navigation';
 import { BookmarksScreen } from '../app/screens';
 import { useScreenState } from '../app/screenState';
@@ -52,6 +53,11 @@ const readerServices: ReaderServices = {
   insertItem: (note, cfi, name, kind) => notesDatabase.insertItem(note, cfi, name, kind),
   openBookmarks: (slug, kind) => pushPage<string>(pageTransitionRoute(() => createElement(BookmarksScreen, { slug, kind }))),
   setSystemUiMode: (mode) => systemUi().setMode(mode),
+  preloadBookmarks: () => {
+    // A failure (offline already) is tried again by the first bookmark.
+    void notesDatabase.preload().catch((error) => debugLog('bookmarks preload', error));
+    void import('./BookmarksScreen').catch(() => undefined);
+  },
   fontFaces: readerFontFaces,
   fontFiles: fontFilesOf,
   loadFontFiles: (files) => loadFontFiles(files),

@@ -46,6 +46,7 @@ function setUp(overrides: Partial<ReaderServices> = {}, kind?: BookFileKind) {
     insertItem: vi.fn(async () => 1),
     openBookmarks: vi.fn(async () => undefined),
     setSystemUiMode: vi.fn(),
+    preloadBookmarks: vi.fn(),
     fontFaces: () => '',
     fontFiles: (family: string) => [{ family, url: `https://app.test/${family}.woff2` }],
     loadFontFiles: vi.fn(async () => {}),
@@ -67,10 +68,12 @@ beforeEach(() => localStorage.clear());
 
 describe('EpubReaderScreenState', () => {
   it('opens a book read for the first time at its start and keeps the place as the author reads', async () => {
-    const { state, view } = setUp();
+    const { state, view, services } = setUp();
     await opened(state);
     expect(view.opened).toEqual(['First Time']);
     expect(state.chapterTitle).toBe('One');
+    // What bookmarks need is loaded with the book, so they work offline too.
+    expect(services.preloadBookmarks).toHaveBeenCalledOnce();
     view.show(chapterTwo, '\n  Two\n');
     expect(state.chapterTitle).toBe('Two');
     await vi.waitFor(async () => expect(await storedPosition()).toBe(chapterTwo));

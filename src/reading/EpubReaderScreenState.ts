@@ -31,6 +31,8 @@ export interface ReaderServices {
   /** Opens the bookmarks page of the book (or its sample); resolves with the tapped position, or undefined. */
   openBookmarks(slug: string, kind: BookFileKind): Promise<string | undefined>;
   setSystemUiMode(mode: SystemUiMode): void;
+  /** Loads what adding and listing bookmarks needs, while the network may still be there. */
+  preloadBookmarks(): void;
   /** The font faces given to the chapter documents. */
   fontFaces(): string;
   /** The files a family is drawn with. */
@@ -82,6 +84,7 @@ export class EpubReaderScreenState extends ScreenState {
   start(host: HTMLElement): void {
     this.settingsLoaded = this.loadReaderSettings();
     void this.openBook(host);
+    this.services.preloadBookmarks();
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibilityChange);
   }
 

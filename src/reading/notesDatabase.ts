@@ -38,6 +38,11 @@ export class NotesDatabase {
     });
   }
 
+  /** Loads the SQLite layer (in the browser its WebAssembly), so that bookmarks work offline once the reader is open. */
+  async preload(): Promise<void> {
+    await (await this.layer()).ready();
+  }
+
   static async createTables(db: SqliteDatabase): Promise<void> {
     await db.execute(createItemsTable);
   }
