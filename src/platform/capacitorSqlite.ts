@@ -1,6 +1,6 @@
 // SQLite on devices: one connection per database name, kept open.
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { openOnce, prepare, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteLayer } from './sqlite';
+import { CapacitorSQLite, SQLiteConnection, type CapacitorSQLitePlugin, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { openOnce, prepare, userVersion, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteLayer } from './sqlite';
 
 class CapacitorDatabase implements SqliteDatabase {
   private readonly db: SQLiteDBConnection;
@@ -19,18 +19,45 @@ class CapacitorDatabase implements SqliteDatabase {
   }
 }
 
+/**
+ * The plugin keeps the database of a name in the file name + "SQLite.db" of the platform's default
+ * database folder, and has no way to write a file of another name. A database that earlier versions
+ * stored under the name alone, in that folder, is moved to the plugin's file name before its first
+ * use, when the plugin's file is missing or still new; a plugin file that holds tables wins.
+ */
 export class CapacitorSqliteLayer implements SqliteLayer {
-  private readonly connections = new SQLiteConnection(CapacitorSQLite);
+  private readonly connections: SQLiteConnection;
   private readonly open_ = new Map<string, Promise<SqliteDatabase>>();
+
+  constructor(plugin: CapacitorSQLitePlugin = CapacitorSQLite) {
+    this.connections = new SQLiteConnection(plugin);
+  }
 
   open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {
     return openOnce(this.open_, name, async () => {
-      const known = (await this.connections.isConnection(name, false)).result;
-      const connection = known ? await this.connections.retrieveConnection(name, false) : await this.connections.createConnection(name, false, 'no-encryption', version, false);
-      if (!(await connection.isDBOpen()).result) await connection.open();
-      const db = new CapacitorDatabase(connection);
+      let db = new CapacitorDatabase(await this.connect(name, version));
+      if ((await userVersion(db)) === 0 && (await this.storedUnderBareName(name))) {
+        await this.connections.closeConnection(name, false);
+        await this.connections.moveDatabasesAndAddSuffix('default', [name]);
+        db = new CapacitorDatabase(await this.connect(name, version));
+      }
       await prepare(db, version, onCreate);
       return db;
     });
+  }
+
+  async ready(): Promise<void> {}
+
+  private async connect(name: string, version: number): Promise<SQLiteDBConnection> {
+    const known = (await this.connections.isConnection(name, false)).result;
+    const connection = known ? await this.connections.retrieveConnection(name, false) : await this.connections.createConnection(name, false, 'no-encryption', version, false);
+    if (!(await connection.isDBOpen()).result) await connection.open();
+    return connection;
+  }
+
+  /** Whether the default folder holds a file of exactly this name; the plugin refuses to list an empty folder. */
+  private async storedUnderBareName(name: string): Promise<boolean> {
+    const listed = await this.connections.getMigratableDbList('default').catch(() => ({ values: [] }));
+    return (listed.values ?? []).includes(name);
   }
 }

@@ -1,12 +1,29 @@
-// SQLite in the browser (and in Node tests): sql.js keeps the database in memory; its bytes are
-// saved whole after every write and loaded at open, so rows survive a reload.
+// SQLite in the browser (and in Node tests): sql.js works on a database in memory. The stored
+// bytes are the truth: every statement reads them afresh and every change saves them whole, under
+// a lock of the database's name, so two tabs writing to one book both keep their rows.
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { openOnce, prepare, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteLayer } from './sqlite';
 
-/** Where database bytes are kept between visits. */
+export type LockMode = 'shared' | 'exclusive';
+
+/** Where database bytes are kept between visits, and the lock every tab takes to use them. */
 export interface DatabaseBytes {
   load(name: string): Promise<Uint8Array | null>;
   save(name: string, bytes: Uint8Array): Promise<void>;
+  /** Runs the step once no one else writes to the name (exclusive: once no one else uses it). */
+  lock<T>(name: string, mode: LockMode, step: () => Promise<T>): Promise<T>;
+}
+
+/** A lock inside one page: steps on a name run one after the other, in the order asked. */
+export function pageLocks(): DatabaseBytes['lock'] {
+  const queues = new Map<string, Promise<unknown>>();
+  return (name, _mode, step) => {
+    const run = (queues.get(name) ?? Promise.resolve()).then(step);
+    const settled = run.catch(() => undefined);
+    queues.set(name, settled);
+    void settled.then(() => queues.get(name) === settled && queues.delete(name));
+    return run;
+  };
 }
 
 export function memoryDatabaseBytes(): DatabaseBytes & { saved: Map<string, Uint8Array> } {
@@ -15,14 +32,28 @@ export function memoryDatabaseBytes(): DatabaseBytes & { saved: Map<string, Uint
     saved,
     load: async (name) => saved.get(name) ?? null,
     save: async (name, bytes) => void saved.set(name, bytes),
+    lock: pageLocks(),
+  };
+}
+
+/** Web Locks reach every tab of the origin; without them (an old browser) the page's own lock serves. */
+function originLocks(): DatabaseBytes['lock'] {
+  const fallback = pageLocks();
+  return <T>(name: string, mode: LockMode, step: () => Promise<T>): Promise<T> => {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (!locks) return fallback(name, mode, step);
+    // The lock is held until the step's promise settles, and request resolves with its value.
+    return locks.request('sqlite:' + name, { mode }, step) as Promise<unknown> as Promise<T>;
   };
 }
 
 /** Database files in the origin-private file system, folder "databases". */
 export function opfsDatabaseBytes(): DatabaseBytes {
+  const lock = originLocks();
   const folder = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('databases', { create: true });
   const fileName = (name: string) => `${name}.sqlite`;
   return {
+    lock,
     async load(name) {
       try {
         const handle = await (await folder()).getFileHandle(fileName(name));
@@ -47,64 +78,25 @@ export function opfsDatabaseBytes(): DatabaseBytes {
   };
 }
 
-class SqlJsDatabase implements SqliteDatabase {
-  /** Writes run one after the other, each with its save, in the order they were made. */
-  private writing: Promise<unknown> = Promise.resolve();
-  private db: Database;
-  /** The bytes last saved (null before the first save of a new database): a failed write returns to them. */
-  private saved: Uint8Array | null;
-  private readonly SQL: SqlJsStatic;
-  private readonly name: string;
-  private readonly bytes: DatabaseBytes;
-
-  constructor(SQL: SqlJsStatic, stored: Uint8Array | null, name: string, bytes: DatabaseBytes) {
-    this.SQL = SQL;
-    this.saved = stored;
-    this.db = new SQL.Database(stored ?? undefined);
-    this.name = name;
-    this.bytes = bytes;
+/** Statements straight on a database in memory. */
+class MemoryDatabase implements SqliteDatabase {
+  private readonly db: Database;
+  constructor(db: Database) {
+    this.db = db;
   }
 
-  /**
-   * A change counts only once its bytes are saved: one that fails, or whose save fails, is rolled
-   * back, so a retry after the error does not store it twice.
-   */
-  private write<T>(change: () => T): Promise<T> {
-    const next = this.writing.then(async () => {
-      try {
-        const result = change();
-        const after = this.db.export();
-        await this.bytes.save(this.name, after);
-        this.saved = after;
-        return result;
-      } catch (error) {
-        this.db.close();
-        this.db = new this.SQL.Database(this.saved ?? undefined);
-        throw error;
-      }
-    });
-    this.writing = next.catch(() => undefined);
-    return next;
+  async execute(statements: string): Promise<void> {
+    this.db.exec(statements);
   }
 
-  execute(statements: string): Promise<void> {
-    return this.write(() => void this.db.exec(statements));
-  }
-
-  run(statement: string, params: SqlValue[] = []) {
-    return this.write(() => {
-      this.db.run(statement, params);
-      const changes = this.db.getRowsModified();
-      const [{ id }] = this.rows('SELECT last_insert_rowid() AS id', []) as { id: number }[];
-      return { lastId: Number(id), changes };
-    });
+  async run(statement: string, params: SqlValue[] = []) {
+    this.db.run(statement, params);
+    const changes = this.db.getRowsModified();
+    const [{ id }] = (await this.query('SELECT last_insert_rowid() AS id')) as { id: number }[];
+    return { lastId: Number(id), changes };
   }
 
   async query(statement: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    return this.rows(statement, params);
-  }
-
-  private rows(statement: string, params: SqlValue[]): SqlRow[] {
     const prepared = this.db.prepare(statement, params);
     try {
       const rows: SqlRow[] = [];
@@ -113,6 +105,55 @@ class SqlJsDatabase implements SqliteDatabase {
     } finally {
       prepared.free();
     }
+  }
+}
+
+/** One step on the stored database under its lock; a change counts only once its bytes are saved. */
+function session<T>(
+  SQL: SqlJsStatic,
+  bytes: DatabaseBytes,
+  name: string,
+  mode: LockMode,
+  step: (db: SqliteDatabase) => Promise<T>,
+  keep: (result: T) => boolean = () => mode === 'exclusive',
+): Promise<T> {
+  return bytes.lock(name, mode, async () => {
+    const db = new SQL.Database((await bytes.load(name)) ?? undefined);
+    try {
+      const result = await step(new MemoryDatabase(db));
+      if (keep(result)) await bytes.save(name, db.export());
+      return result;
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/**
+ * The stored database of one name. Nothing is kept between statements, so a change that fails, or
+ * whose save fails, leaves the stored bytes as they were, and a retry does not store it twice.
+ */
+class SqlJsDatabase implements SqliteDatabase {
+  private readonly SQL: SqlJsStatic;
+  private readonly name: string;
+  private readonly bytes: DatabaseBytes;
+
+  constructor(SQL: SqlJsStatic, name: string, bytes: DatabaseBytes) {
+    this.SQL = SQL;
+    this.name = name;
+    this.bytes = bytes;
+  }
+
+  execute(statements: string): Promise<void> {
+    return session(this.SQL, this.bytes, this.name, 'exclusive', (db) => db.execute(statements));
+  }
+
+  run(statement: string, params: SqlValue[] = []) {
+    return session(this.SQL, this.bytes, this.name, 'exclusive', (db) => db.run(statement, params));
+  }
+
+  query(statement: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return session(this.SQL, this.bytes, this.name, 'shared', (db) => db.query(statement, params));
   }
 }
 
@@ -125,17 +166,31 @@ export class SqlJsLayer implements SqliteLayer {
     this.options = options;
   }
 
+  /** The WebAssembly, fetched and compiled once; a failed load (offline, say) is tried again next time. */
+  private loadEngine(): Promise<SqlJsStatic> {
+    if (!this.engine) {
+      const wasmUrl = this.options.wasmUrl;
+      const started = initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
+      this.engine = started;
+      started.catch(() => {
+        if (this.engine === started) this.engine = null;
+      });
+    }
+    return this.engine;
+  }
+
+  async ready(): Promise<void> {
+    await this.loadEngine();
+  }
+
   open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {
     return openOnce(this.open_, name, () => this.load(name, version, onCreate));
   }
 
+  /** A new database is made and versioned in one step, so two tabs opening it never both make it. */
   private async load(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase> {
-    const wasmUrl = this.options.wasmUrl;
-    this.engine ??= initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
-    const SQL = await this.engine;
-    const stored = await this.options.bytes.load(name);
-    const db = new SqlJsDatabase(SQL, stored, name, this.options.bytes);
-    await prepare(db, version, onCreate);
-    return db;
+    const SQL = await this.loadEngine();
+    await session(SQL, this.options.bytes, name, 'exclusive', (db) => prepare(db, version, onCreate), (made) => made);
+    return new SqlJsDatabase(SQL, name, this.options.bytes);
   }
 }

@@ -16,24 +16,36 @@ export interface SqliteDatabase {
 
 export interface SqliteLayer {
   /**
-   * Opens (once) the database of this name; a database that has no tables yet is new, so onCreate
-   * runs and its version is set. The name must already be safe (letters, digits, "-", "_").
+   * Opens (once) the database of this name; a database whose version is still 0 is new, so onCreate
+   * runs and its version is set. The name must already be safe (letters, digits, "-", "_", one dotted suffix).
    */
   open(name: string, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<SqliteDatabase>;
+  /** Loads what the first open needs from the network, so that it works offline afterwards. */
+  ready(): Promise<void>;
 }
 
-const safeDatabaseName = /^[A-Za-z0-9_-]{1,128}$/;
+/** Letters, digits, "-" and "_", and at most one suffix after a dot. */
+const safeDatabaseName = /^[A-Za-z0-9_-]{1,128}(\.[a-z]{1,16})?$/;
 
 function checkDatabaseName(name: string): void {
   if (!safeDatabaseName.test(name)) throw new Error('Unsafe database name');
 }
 
-/** Shared by both sides: the first open creates the tables of a new database. */
-export async function prepare(db: SqliteDatabase, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<void> {
-  const [{ tables }] = (await db.query('SELECT count(*) AS tables FROM sqlite_master')) as { tables: number }[];
-  if (Number(tables) > 0) return;
+/**
+ * Shared by both sides: the first open creates the tables of a new database, one whose version is
+ * still 0. A new database need not be empty: Android adds its own android_metadata table to every
+ * database it opens. True when the tables were made.
+ */
+export async function prepare(db: SqliteDatabase, version: number, onCreate: (db: SqliteDatabase) => Promise<void>): Promise<boolean> {
+  if ((await userVersion(db)) !== 0) return false;
   await onCreate(db);
   await db.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+  return true;
+}
+
+export async function userVersion(db: SqliteDatabase): Promise<number> {
+  const [row] = await db.query('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
 }
 
 /** Opens each name once: later calls share the first open; a failed open is tried again next time. */

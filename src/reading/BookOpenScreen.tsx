@@ -32,7 +32,8 @@ const services: BookOpenServices = {
   downloads: fileDownloads(),
   isOnline,
   bookFile: (slug, kind) => bookFilePath(slug, kind),
-  openReader: (slug, book, downloadAgain) => void pushPage(pageTransitionRoute(() => createElement(loadedReader ?? EpubReaderScreen, { slug, book, downloadAgain }))),
+  openReader: (slug, book, kind, downloadAgain) =>
+    void pushPage(pageTransitionRoute(() => createElement(loadedReader ?? EpubReaderScreen, { slug, book, kind, downloadAgain }))),
   preloadReader: () => {
     // The reader's page and the EPUB engine, fetched before the tap that needs them.
     void import('./EpubReaderScreen')
@@ -42,6 +43,7 @@ const services: BookOpenServices = {
       })
       .catch(() => undefined);
     void import('./readerFonts').then((m) => m.preloadChosenFont()).catch(() => undefined);
+    void import('./notesDatabase').then((m) => m.notesDatabase.preload()).catch(() => undefined);
   },
   logOut: async () => {
     const outcome = await logOutAndShowSignIn();

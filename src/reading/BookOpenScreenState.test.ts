@@ -64,7 +64,7 @@ describe('BookOpenScreenState', () => {
     await state.openReader();
     await state.openReader();
     expect(deps.openReader).toHaveBeenCalledTimes(2);
-    expect(deps.openReader).toHaveBeenLastCalledWith('the-river-of-gold', expect.any(Blob), expect.any(Function));
+    expect(deps.openReader).toHaveBeenLastCalledWith('the-river-of-gold', expect.any(Blob), 'book', expect.any(Function));
     const book = vi.mocked(deps.openReader).mock.lastCall![1];
     expect(new Uint8Array(await book.arrayBuffer())).toEqual(epub);
     expect(download).toHaveBeenCalledTimes(1);
@@ -87,6 +87,13 @@ describe('BookOpenScreenState', () => {
     state.initState();
     await settled(state);
     expect(download).toHaveBeenCalledTimes(1);
+    // The reader is told which of the two it shows, for its place and its bookmarks.
+    const deps = services(store);
+    const sample = new BookOpenScreenState({ fileUrl: url, slug: 'the-river-of-gold', kind: 'sample' }, deps);
+    sample.initState();
+    await settled(sample);
+    await sample.openReader();
+    expect(deps.openReader).toHaveBeenCalledWith('the-river-of-gold', expect.any(Blob), 'sample', expect.any(Function));
   });
 
   it.each([
@@ -119,7 +126,7 @@ describe('BookOpenScreenState', () => {
     state.initState();
     await settled(state);
     await state.openReader();
-    const downloadAgain = vi.mocked(deps.openReader).mock.lastCall![2];
+    const downloadAgain = vi.mocked(deps.openReader).mock.lastCall![3];
     downloadAgain();
     expect(state.busy).toBe(true);
     await settled(state);

@@ -22,10 +22,10 @@ export interface BookOpenServices {
   isOnline(): Promise<boolean>;
   bookFile(slug: string, kind: BookFileKind): Promise<StoredFile>;
   /**
-   * The book goes to the reader as a Blob, read as it is used; the reader may ask for the file
-   * to be fetched again when it cannot open it.
+   * The book goes to the reader as a Blob, read as it is used; the kind keeps the sample's place and
+   * bookmarks apart; the reader may ask for the file to be fetched again when it cannot open it.
    */
-  openReader(slug: string, book: Blob, downloadAgain: () => void): void;
+  openReader(slug: string, book: Blob, kind: BookFileKind, downloadAgain: () => void): void;
   /** Loads the reader's code while the author looks at "continue". */
   preloadReader(): void;
   /** The log-out of the account; resolves true once the author is signed out. */
@@ -142,7 +142,7 @@ export class BookOpenScreenState extends ScreenState {
     try {
       const file = await this.services.bookFile(this.slug, this.kind);
       const book = await (await this.services.files()).readBlob(file);
-      this.services.openReader(this.slug, book, () => void this.downloadAgain());
+      this.services.openReader(this.slug, book, this.kind, () => void this.downloadAgain());
     } catch (error) {
       debugLog('book read', error);
     }

@@ -9,6 +9,7 @@ import { useScreenState } from '../app/screenState';
 import { Icon } from '../views/Icon';
 import { EmptyStateView, TapToRetry } from '../views/states';
 import { BookmarksScreenState } from './BookmarksScreenState';
+import type { BookFileKind } from './deviceNames';
 import type { BookmarkRow, NotesDatabase } from './notesDatabase';
 import { BackButton } from '../views/BackButton';
 
@@ -29,10 +30,10 @@ const BookmarkCard = memo(function BookmarkCard({ row, state }: { row: BookmarkR
   );
 });
 
-export function BookmarksScreen({ slug, store }: { slug: string; store?: NotesDatabase }) {
+export function BookmarksScreen({ slug, kind = 'book', store }: { slug: string; kind?: BookFileKind; store?: NotesDatabase }) {
   useLanguage();
   const state = useScreenState(
-    () => new BookmarksScreenState(slug, store),
+    () => new BookmarksScreenState(slug, store, undefined, kind),
     (s) => void s.loadBookmarks(),
   );
   return (

@@ -44,6 +44,21 @@ describe('bookmarks page state', () => {
     await vi.waitFor(() => expect(state.rows.map((r) => r.note)).toEqual(['typed']));
   });
 
+  it("the sample's page lists, adds and deletes the sample's bookmarks only", async () => {
+    const store = working();
+    await store.insertItem('in the book', 'b', 'gold');
+    const first = await store.insertItem('in the sample', 's', 'gold', 'sample');
+    const state = new BookmarksScreenState('gold', store, () => {}, 'sample');
+    await state.loadBookmarks();
+    expect(state.rows.map((r) => r.note)).toEqual(['in the sample']);
+    state.setNote('more');
+    await state.saveBookmark();
+    await vi.waitFor(() => expect(state.rows.map((r) => r.note)).toEqual(['in the sample', 'more']));
+    await state.deleteBookmark(first);
+    await vi.waitFor(() => expect(state.rows.map((r) => r.note)).toEqual(['more']));
+    expect((await store.getItems('gold')).map((r) => r.note)).toEqual(['in the book']);
+  });
+
   it('a store that cannot be opened shows the failure, not a spinner, and a retry can succeed', async () => {
     let fail = true;
     const layer = new SqlJsLayer({ bytes: memoryDatabaseBytes() });

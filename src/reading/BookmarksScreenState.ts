@@ -4,6 +4,7 @@ import { debugLog } from '../app/log';
 import { popPage } from '../app/navigation';
 import { ScreenState } from '../app/screenState';
 import { showFailureToast, showSnackBar } from '../views/feedback';
+import type { BookFileKind } from './deviceNames';
 import { notesDatabase, type BookmarkRow, type NotesDatabase } from './notesDatabase';
 
 export class BookmarksScreenState extends ScreenState {
@@ -16,13 +17,21 @@ export class BookmarksScreenState extends ScreenState {
   sheetOpen = false;
   saving = false;
   readonly slug: string;
+  /** The sample's bookmarks are its own, apart from the whole book's. */
+  readonly kind: BookFileKind;
   private readonly store: NotesDatabase;
   private readonly close: (cfi?: string) => void;
   private run = 0;
 
-  constructor(slug: string, store: NotesDatabase = notesDatabase, close: (cfi?: string) => void = (cfi) => void popPage(cfi)) {
+  constructor(
+    slug: string,
+    store: NotesDatabase = notesDatabase,
+    close: (cfi?: string) => void = (cfi) => void popPage(cfi),
+    kind: BookFileKind = 'book',
+  ) {
     super();
     this.slug = slug;
+    this.kind = kind;
     this.store = store;
     this.close = close;
   }
@@ -31,7 +40,7 @@ export class BookmarksScreenState extends ScreenState {
   async loadBookmarks(): Promise<void> {
     const run = ++this.run;
     try {
-      const rows = await this.store.getItems(this.slug);
+      const rows = await this.store.getItems(this.slug, this.kind);
       if (run !== this.run) return;
       this.rows = rows;
       this.loadFailed = false;
@@ -57,7 +66,7 @@ export class BookmarksScreenState extends ScreenState {
 
   async deleteBookmark(id: number): Promise<void> {
     try {
-      await this.store.deleteItem(id, this.slug);
+      await this.store.deleteItem(id, this.slug, this.kind);
       showSnackBar(translate('bookmarkdeleted'));
     } catch {
       showFailureToast(translate('bookmarkdeletefailed'));
@@ -91,7 +100,7 @@ export class BookmarksScreenState extends ScreenState {
     this.saving = true;
     this.changed();
     try {
-      await this.store.insertItem(this.noteText, this.cfiText, this.slug);
+      await this.store.insertItem(this.noteText, this.cfiText, this.slug, this.kind);
     } catch (error) {
       debugLog('bookmark insert', error);
       showFailureToast(translate('bookmarksavefailed'));

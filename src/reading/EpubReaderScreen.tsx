@@ -22,6 +22,7 @@ import {
 import { createElement, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { argb, brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
+import { debugLog } from '../app/log';
 import { pageTransitionRoute, popCurrentPage, pushPage, useIsTopPage } from '../app/navigation';
 import { BookmarksScreen } from '../app/screens';
 import { useScreenState } from '../app/screenState';
@@ -34,6 +35,7 @@ import { Icon } from '../views/Icon';
 import { useDark } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { EpubReaderScreenState, type ReaderServices } from './EpubReaderScreenState';
+import type { BookFileKind } from './deviceNames';
 import { notesDatabase } from './notesDatabase';
 import { fontFilesOf, readerFontFaces } from './readerFonts';
 import { fontFamilies, maxFontSize, minFontSize, readerColors } from './readerSettings';
@@ -44,13 +46,20 @@ export interface EpubReaderScreenProps {
   book: Blob;
   /** Removes the stored file and downloads it again, for a file that cannot be opened. */
   downloadAgain?: () => void;
+  /** The sample or the whole book; each has its own place and bookmarks. */
+  kind?: BookFileKind;
 }
 
 const readerServices: ReaderServices = {
   createView: createEpubView,
-  insertItem: (note, cfi, name) => notesDatabase.insertItem(note, cfi, name),
-  openBookmarks: (slug) => pushPage<string>(pageTransitionRoute(() => createElement(BookmarksScreen, { slug }))),
+  insertItem: (note, cfi, name, kind) => notesDatabase.insertItem(note, cfi, name, kind),
+  openBookmarks: (slug, kind) => pushPage<string>(pageTransitionRoute(() => createElement(BookmarksScreen, { slug, kind }))),
   setSystemUiMode: (mode) => systemUi().setMode(mode),
+  preloadBookmarks: () => {
+    // A failure (offline already) is tried again by the first bookmark.
+    void notesDatabase.preload().catch((error) => debugLog('bookmarks preload', error));
+    void import('./BookmarksScreen').catch(() => undefined);
+  },
   fontFaces: readerFontFaces,
   fontFiles: fontFilesOf,
   loadFontFiles: (files) => loadFontFiles(files),
@@ -268,11 +277,11 @@ function OpenFailure({ state }: { state: EpubReaderScreenState }) {
   );
 }
 
-export function EpubReaderScreen({ slug, book, downloadAgain }: EpubReaderScreenProps) {
+export function EpubReaderScreen({ slug, book, kind = 'book', downloadAgain }: EpubReaderScreenProps) {
   useLanguage();
   const host = useRef<HTMLDivElement>(null);
   const state = useScreenState(
-    () => new EpubReaderScreenState(slug, book, readerServices, downloadAgain),
+    () => new EpubReaderScreenState(slug, book, readerServices, kind, downloadAgain),
     (s) => host.current && s.start(host.current),
   );
   const onTop = useIsTopPage();

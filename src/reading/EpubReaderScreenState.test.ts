@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EpubPosition, EpubTap, EpubTextStyle, EpubView } from '../platform/epubView';
 import { getSharedPrefs, readSecureValue, writeSecureValue } from '../platform/storage';
+import type { BookFileKind } from './deviceNames';
 import { EpubReaderScreenState, type ReaderServices } from './EpubReaderScreenState';
 
 const chapterTwo = 'epubcfi(/6/6!/4/2/1:0)';
@@ -38,20 +39,21 @@ function fakeView() {
   return view;
 }
 
-function setUp(overrides: Partial<ReaderServices> = {}, redownload?: () => void) {
+function setUp(overrides: Partial<ReaderServices> = {}, redownload?: () => void, kind?: BookFileKind) {
   const view = fakeView();
   const services: ReaderServices = {
     createView: async () => view as unknown as EpubView,
     insertItem: vi.fn(async () => 1),
     openBookmarks: vi.fn(async () => undefined),
     setSystemUiMode: vi.fn(),
+    preloadBookmarks: vi.fn(),
     fontFaces: () => '',
     fontFiles: (family: string) => [{ family, url: `https://app.test/${family}.woff2` }],
     loadFontFiles: vi.fn(async () => {}),
     onFailure: vi.fn(),
     ...overrides,
   };
-  const state = new EpubReaderScreenState('the-river-of-gold', new Blob([new Uint8Array([1])]), services, redownload);
+  const state = new EpubReaderScreenState('the-river-of-gold', new Blob([new Uint8Array([1])]), services, kind, redownload);
   return { state, view, services };
 }
 
@@ -66,10 +68,12 @@ beforeEach(() => localStorage.clear());
 
 describe('EpubReaderScreenState', () => {
   it('opens a book read for the first time at its start and keeps the place as the author reads', async () => {
-    const { state, view } = setUp();
+    const { state, view, services } = setUp();
     await opened(state);
     expect(view.opened).toEqual(['First Time']);
     expect(state.chapterTitle).toBe('One');
+    // What bookmarks need is loaded with the book, so they work offline too.
+    expect(services.preloadBookmarks).toHaveBeenCalledOnce();
     view.show(chapterTwo, '\n  Two\n');
     expect(state.chapterTitle).toBe('Two');
     await vi.waitFor(async () => expect(await storedPosition()).toBe(chapterTwo));
@@ -190,8 +194,25 @@ describe('EpubReaderScreenState', () => {
     state.showAddBookmarkSheet();
     expect(state.pendingBookmark).toBe('epubcfi(/6/2!/4/2/1:0)');
     await state.addBookmark();
-    expect(services.insertItem).toHaveBeenCalledWith('', 'epubcfi(/6/2!/4/2/1:0)', 'the-river-of-gold');
+    expect(services.insertItem).toHaveBeenCalledWith('', 'epubcfi(/6/2!/4/2/1:0)', 'the-river-of-gold', 'book');
     expect(state.pendingBookmark).toBeNull();
+  });
+
+  it("keeps the sample's place and bookmarks apart from the whole book's", async () => {
+    const prefs = await getSharedPrefs();
+    await prefs.setString('readingPosition:the-river-of-gold', chapterTwo);
+    const { state, view, services } = setUp({}, undefined, 'sample');
+    await opened(state);
+    expect(view.opened).toEqual(['First Time']);
+    const chapterThree = 'epubcfi(/6/8!/4/2/1:0)';
+    view.show(chapterThree, 'Three');
+    await vi.waitFor(async () => expect(await prefs.getString('samplePosition:the-river-of-gold')).toBe(chapterThree));
+    expect(await storedPosition()).toBe(chapterTwo);
+    state.showAddBookmarkSheet();
+    await state.addBookmark();
+    expect(services.insertItem).toHaveBeenCalledWith('', chapterThree, 'the-river-of-gold', 'sample');
+    await state.openBookmarks();
+    expect(services.openBookmarks).toHaveBeenCalledWith('the-river-of-gold', 'sample');
   });
 
   it('keeps the sheet and the note when the bookmark cannot be stored', async () => {

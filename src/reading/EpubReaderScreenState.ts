@@ -5,6 +5,7 @@ import { debugLog } from '../app/log';
 import { ScreenState } from '../app/screenState';
 import { isCfi, type EpubPosition, type EpubTap, type EpubTextStyle, type EpubView, type FontFile, type TocEntry } from '../platform/epubView';
 import type { SystemUiMode } from '../platform/systemUi';
+import type { BookFileKind } from './deviceNames';
 import { fontFamilyStack } from './readerFonts';
 import {
   colorText,
@@ -26,10 +27,12 @@ import {
 
 export interface ReaderServices {
   createView(host: HTMLElement): Promise<EpubView>;
-  insertItem(note: string, cfi: string, name: string): Promise<number>;
-  /** Opens the bookmarks page of the book; resolves with the tapped position, or undefined. */
-  openBookmarks(slug: string): Promise<string | undefined>;
+  insertItem(note: string, cfi: string, name: string, kind: BookFileKind): Promise<number>;
+  /** Opens the bookmarks page of the book (or its sample); resolves with the tapped position, or undefined. */
+  openBookmarks(slug: string, kind: BookFileKind): Promise<string | undefined>;
   setSystemUiMode(mode: SystemUiMode): void;
+  /** Loads what adding and listing bookmarks needs, while the network may still be there. */
+  preloadBookmarks(): void;
   /** The font faces given to the chapter documents. */
   fontFaces(): string;
   /** The files a family is drawn with. */
@@ -43,6 +46,8 @@ export type ReaderPhase = 'opening' | 'open' | 'failed';
 
 export class EpubReaderScreenState extends ScreenState {
   readonly slug: string;
+  /** The sample and the whole book keep their own place and bookmarks. */
+  readonly kind: BookFileKind;
   private readonly book: Blob;
   private readonly services: ReaderServices;
   private view: EpubView | null = null;
@@ -70,9 +75,10 @@ export class EpubReaderScreenState extends ScreenState {
   /** Removes the stored file and fetches it again (given by the page that opened the reader). */
   private readonly redownload: (() => void) | undefined;
 
-  constructor(slug: string, book: Blob, services: ReaderServices, redownload?: () => void) {
+  constructor(slug: string, book: Blob, services: ReaderServices, kind: BookFileKind = 'book', redownload?: () => void) {
     super();
     this.slug = slug;
+    this.kind = kind;
     this.book = book;
     this.services = services;
     this.redownload = redownload;
@@ -97,6 +103,7 @@ export class EpubReaderScreenState extends ScreenState {
   start(host: HTMLElement): void {
     this.settingsLoaded = this.loadReaderSettings();
     void this.openBook(host);
+    this.services.preloadBookmarks();
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibilityChange);
   }
 
@@ -106,7 +113,7 @@ export class EpubReaderScreenState extends ScreenState {
 
   async openBook(host: HTMLElement): Promise<void> {
     try {
-      const [stored, view] = await Promise.all([loadReadingPosition(this.slug), this.services.createView(host), this.settingsLoaded]);
+      const [stored, view] = await Promise.all([loadReadingPosition(this.slug, this.kind), this.services.createView(host), this.settingsLoaded]);
       debugLog('lastLocation', stored);
       if (this.isDisposed) {
         view.close();
@@ -293,7 +300,7 @@ export class EpubReaderScreenState extends ScreenState {
     this.savingBookmark = true;
     this.changed();
     try {
-      await this.services.insertItem(this.noteText, cfi, this.slug);
+      await this.services.insertItem(this.noteText, cfi, this.slug, this.kind);
       this.noteText = '';
       this.pendingBookmark = null;
     } catch (error) {
@@ -307,7 +314,7 @@ export class EpubReaderScreenState extends ScreenState {
   }
 
   async openBookmarks(): Promise<void> {
-    const cfi = await this.services.openBookmarks(this.slug);
+    const cfi = await this.services.openBookmarks(this.slug, this.kind);
     if (cfi === undefined || cfi === null) return;
     debugLog('we got something', cfi);
     // A hand-typed position that is no CFI leaves the view where it is (the view would take a chapter address too).
@@ -321,7 +328,7 @@ export class EpubReaderScreenState extends ScreenState {
     const position = this.view?.position() ?? this.lastPosition;
     if (!position) return;
     try {
-      await saveReadingPosition(this.slug, position.cfi);
+      await saveReadingPosition(this.slug, position.cfi, this.kind);
       debugLog('saving..................', position.cfi);
     } catch (error) {
       debugLog('reading position', error);

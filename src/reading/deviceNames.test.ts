@@ -34,6 +34,9 @@ describe('device names', () => {
     expect(await bookFilePath('gold', 'sample', 'DOCUMENTS')).toEqual({ root: 'DOCUMENTS', path: 'gold.sample.epub' });
     // A hashed slug can never end in ".sample" and so never meets another book's sample.
     expect((await bookFilePath('gold.sample', 'book', 'DOCUMENTS')).path).toMatch(/^[0-9a-f]{64}\.epub$/);
+    expect([await notesDatabaseName('gold', 'book'), await notesDatabaseName('gold', 'sample')]).toEqual(['gold', 'gold.sample']);
+    expect(await notesDatabaseName('gold.sample')).toMatch(hex);
+    expect(await notesDatabaseName('a b', 'sample')).toMatch(/^[0-9a-f]{64}\.sample$/);
   });
 
   it('places chapters under the user folder', async () => {

@@ -42,9 +42,13 @@ export async function chapterFilePath(email: string, chapterSlug: string, root?:
   return { root: folder.root, path: `${folder.path}/${await safeName(chapterSlug)}` };
 }
 
-/** The bookmarks database of a book. */
-export function notesDatabaseName(slug: string): Promise<string> {
-  return safeName(slug);
+/**
+ * The bookmarks database of a book: the whole book keeps the slug alone, as earlier versions named
+ * it; the sample's adds ".sample", which no plain or hashed name has.
+ */
+export async function notesDatabaseName(slug: string, kind: BookFileKind = 'book'): Promise<string> {
+  const name = await safeName(slug);
+  return kind === 'book' ? name : `${name}.sample`;
 }
 
 /** The file area that holds books and chapters on this platform. */

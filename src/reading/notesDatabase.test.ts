@@ -49,6 +49,26 @@ describe('bookmark store on sql.js', () => {
     expect((await reloaded.getItems('book')).map((r) => r.note)).toEqual(['kept', 'new']);
   });
 
+  it('two tabs adding to one book keep every bookmark, also when their writes overlap', async () => {
+    const shared = memoryDatabaseBytes();
+    // Slow storage, so that two tabs' steps would interleave if nothing held them apart.
+    const { load, save } = shared;
+    shared.load = async (name) => (await new Promise((r) => setTimeout(r, 5)), load(name));
+    shared.save = async (name, data) => (await new Promise((r) => setTimeout(r, 5)), save(name, data));
+    const tab = () => {
+      const layer = new SqlJsLayer({ bytes: shared });
+      return new NotesDatabase(async () => layer);
+    };
+    const [one, two] = [tab(), tab()];
+    await one.insertItem('one first', '', 'shared-book');
+    await two.insertItem('two first', '', 'shared-book');
+    await one.insertItem('one second', '', 'shared-book');
+    await Promise.all([one.insertItem('one third', '', 'shared-book'), two.insertItem('two second', '', 'shared-book')]);
+    const notes = async (store: NotesDatabase) => (await store.getItems('shared-book')).map((r) => r.note).sort();
+    const all = ['one first', 'one second', 'one third', 'two first', 'two second'];
+    expect([await notes(one), await notes(two)]).toEqual([all, all]);
+  });
+
   it('a failed delete is reported, not swallowed', async () => {
     const failing: SqliteDatabase = {
       execute: async () => {},
@@ -57,7 +77,7 @@ describe('bookmark store on sql.js', () => {
         throw new Error('disk I/O error');
       },
     };
-    const layer: SqliteLayer = { open: async () => failing };
+    const layer: SqliteLayer = { open: async () => failing, ready: async () => {} };
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await expect(new NotesDatabase(async () => layer).deleteItem(1, 'book')).rejects.toThrow('disk I/O error');
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('Something went wrong when deleting an item: '));

@@ -87,6 +87,19 @@ describe('reading position', () => {
     expect(await prefs.getString(readingPositionKey('the-river-of-gold'))).toBe(cfi);
   });
 
+  it("keeps the sample's place under a key of its own; the old key belongs to the whole book", async () => {
+    const prefs = await getSharedPrefs();
+    await prefs.setString('the-river-of-gold', cfi);
+    expect(await loadReadingPosition('the-river-of-gold', 'sample')).toBe('First Time');
+    await saveReadingPosition('the-river-of-gold', 'epubcfi(/6/8!/4/2/1:0)', 'sample');
+    expect([readingPositionKey('the-river-of-gold', 'sample'), readingPositionKey('the-river-of-gold')]).toEqual([
+      'samplePosition:the-river-of-gold',
+      'readingPosition:the-river-of-gold',
+    ]);
+    expect(await loadReadingPosition('the-river-of-gold')).toBe(cfi);
+    expect(await loadReadingPosition('the-river-of-gold', 'sample')).toBe('epubcfi(/6/8!/4/2/1:0)');
+  });
+
   it('ignores an old value that is not a CFI', async () => {
     const prefs = await getSharedPrefs();
     await prefs.setString('language', 'en');

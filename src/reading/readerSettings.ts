@@ -2,6 +2,7 @@
 // (preferences store, under a key of its own).
 import { getSharedPrefs, readSecureValue, writeSecureValue } from '../platform/storage';
 import { isCfi } from '../platform/epubView';
+import type { BookFileKind } from './deviceNames';
 
 export const fontFamilies = [
   'AbyssinicaSIL',
@@ -69,19 +70,23 @@ export function parseFontSize(text: string): number | null {
 
 const firstTime = 'First Time';
 
-/** The key of a book's position; never one of the app's own preference keys. */
-export function readingPositionKey(slug: string): string {
-  return 'readingPosition:' + slug;
+/**
+ * The key of a book's position, or of its sample's (a place in one is no place in the other);
+ * never one of the app's own preference keys.
+ */
+export function readingPositionKey(slug: string, kind: BookFileKind = 'book'): string {
+  return (kind === 'book' ? 'readingPosition:' : 'samplePosition:') + slug;
 }
 
 /**
- * The stored position of the book, or "First Time". Earlier versions kept it under the bare slug;
- * that key is read only while the new one is missing, and a CFI found there moves to the new key.
+ * The stored position of the book, or "First Time". Earlier versions kept the whole book's under
+ * the bare slug; that key is read only while the new one is missing, and a CFI found there moves
+ * to the new key. The sample never had a key of its own before.
  */
-export async function loadReadingPosition(slug: string): Promise<string> {
+export async function loadReadingPosition(slug: string, kind: BookFileKind = 'book'): Promise<string> {
   const prefs = await getSharedPrefs();
-  const stored = await prefs.getString(readingPositionKey(slug));
-  if (stored !== null) return stored;
+  const stored = await prefs.getString(readingPositionKey(slug, kind));
+  if (stored !== null || kind !== 'book') return stored ?? firstTime;
   const old = await prefs.getString(slug);
   if (isCfi(old)) {
     await prefs.setString(readingPositionKey(slug), old);
@@ -90,6 +95,6 @@ export async function loadReadingPosition(slug: string): Promise<string> {
   return firstTime;
 }
 
-export async function saveReadingPosition(slug: string, position: string): Promise<void> {
-  await (await getSharedPrefs()).setString(readingPositionKey(slug), position);
+export async function saveReadingPosition(slug: string, position: string, kind: BookFileKind = 'book'): Promise<void> {
+  await (await getSharedPrefs()).setString(readingPositionKey(slug, kind), position);
 }

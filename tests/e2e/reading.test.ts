@@ -88,6 +88,9 @@ async function addBookmarkHere(page: Page, note: string): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
+/** The notes listed on the bookmarks page. */
+const bookmarkNotes = (page: Page) => topPage(page).locator('.MuiListItemText-primary').allInnerTexts();
+
 /** Files the browser keeps in the app's private file system under a root. */
 function storedFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -113,6 +116,34 @@ describe('book open page and reader', () => {
     await poll(() => shownText(page)).toContain(bookTexts.book);
     expect(await shownText(page)).not.toContain(bookTexts.sample);
     expect((await storedFiles(page)).sort()).toEqual(['DOCUMENTS/the-river-of-gold.epub', 'DOCUMENTS/the-river-of-gold.sample.epub']);
+    await context.close();
+  });
+
+  it("keeps the sample's place and bookmarks apart from the whole book's", async () => {
+    const { context, page } = await signedInDevice(browser());
+    const notes = () => topPage(page).locator('.MuiListItemText-primary').allInnerTexts();
+    const bookmarksListed = async (expected: string[]) => {
+      await button(page, 'Bookmarks').click();
+      await expectScreen(page, 'BookmarksScreen');
+      await poll(notes).toEqual(expected);
+      await page.goBack();
+      await expectScreen(page, 'EpubReaderScreen');
+    };
+    await openDetails(page);
+    await openReader(page, 'View sample');
+    await openChapter(page, bookTexts.chapterTitles[2]);
+    await addBookmarkHere(page, 'in the sample');
+    await backToDetails(page);
+
+    await openReader(page, 'View book');
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[0]);
+    await addBookmarkHere(page, 'in the book');
+    await bookmarksListed(['in the book']);
+    await backToDetails(page);
+
+    await openReader(page, 'View sample');
+    await poll(() => chapterTitle(page)).toBe(bookTexts.chapterTitles[2]);
+    await bookmarksListed(['in the sample']);
     await context.close();
   });
 
@@ -326,6 +357,41 @@ describe('book open page and reader', () => {
     await openReader(page, 'View book');
     await openBookmarks();
     await poll(notes).toEqual(['the quiet page']);
+    await context.close();
+  });
+
+  it('saves the first bookmark offline once the reader is open', async () => {
+    const { context, page } = await signedInDevice(browser());
+    await openDetails(page);
+    await openReader(page, 'View book');
+    await openChapter(page, bookTexts.chapterTitles[1]);
+    // The SQLite WebAssembly came with the reader, before any bookmark.
+    await poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/sql-wasm-browser-.+\.wasm$/.test(e.name)))).toBe(true);
+    await context.setOffline(true);
+    await addBookmarkHere(page, 'made offline');
+    await button(page, 'Bookmarks').click();
+    await expectScreen(page, 'BookmarksScreen');
+    await poll(() => bookmarkNotes(page)).toEqual(['made offline']);
+    await context.close();
+  });
+
+  it('keeps the bookmarks that two tabs add to one book', async () => {
+    const { context, page } = await signedInDevice(browser());
+    const second = await context.newPage();
+    // The tab in use is in front, as a person's would be (the browser slows the timers of the others).
+    const inFront = async (tab: Page) => (await tab.bringToFront(), tab);
+    for (const tab of [page, second]) {
+      await openDetails(await inFront(tab));
+      await openReader(tab, 'View book');
+    }
+    await addBookmarkHere(await inFront(page), 'first tab, one');
+    await addBookmarkHere(await inFront(second), 'second tab');
+    await addBookmarkHere(await inFront(page), 'first tab, two');
+    for (const tab of [page, second]) {
+      await button(await inFront(tab), 'Bookmarks').click();
+      await expectScreen(tab, 'BookmarksScreen');
+      await poll(() => bookmarkNotes(tab)).toEqual(['first tab, one', 'second tab', 'first tab, two']);
+    }
     await context.close();
   });
 

@@ -76,6 +76,17 @@ export const bookmarkStoreCases: Record<string, (subject: BookmarkStoreSubject) 
     check(rows.length === 1 && rows[0].note === note && rows[0].cfi === '', 'stored as typed', rows);
   },
 
+  async "the sample's bookmarks are apart from the whole book's, whose database keeps the bare slug"(subject) {
+    const slug = book('apart');
+    const { store, layer } = subject.fresh();
+    await store.insertItem('in the book', 'b', slug);
+    await store.insertItem('in the sample', 's', slug, 'sample');
+    const notes = [(await store.getItems(slug)).map((r) => r.note), (await store.getItems(slug, 'sample')).map((r) => r.note)];
+    check(JSON.stringify(notes) === '[["in the book"],["in the sample"]]', 'notes by file', notes);
+    const [{ count }] = await (await layer.open(slug, 1, async () => check(false, 'created twice'))).query('SELECT count(*) AS count FROM items');
+    check(Number(count) === 1, 'rows in the database named by the slug', count);
+  },
+
   async 'a slug that is not a plain name gets a database of its own'(subject) {
     const plain = book('plain');
     const { store } = subject.fresh();
