@@ -5,6 +5,6 @@ set -euo pipefail
 cd "$(dirname "$0")"
 # Installed packages are compared with the lock file itself: file times change with every checkout.
 if [ ! -d node_modules ] || ! node scripts/installed.mjs; then
-  npm ci --no-audit --no-fund
+  node scripts/install.mjs
 fi
 exec npm start -- "$@"

@@ -5,7 +5,8 @@ import { bearer, useDevserver } from './testing.ts';
 
 const server = useDevserver({ userPerTest: true });
 
-const audio = (type = 'audio/mpeg') => new Blob([new Uint8Array([0x49, 0x44, 0x33, 1, 2, 3])], { type });
+/** The chapter's file as the app sends it: MP3 bytes (here an ID3 tag's start), declared application/epub. */
+const audio = (type = 'application/epub', bytes = [0x49, 0x44, 0x33, 1, 2, 3]) => new Blob([new Uint8Array(bytes)], { type });
 
 function chapterForm(overrides: Record<string, string | null> = {}, file: Blob | null = audio()): FormData {
   const texts: Record<string, string | null> = { book: firstBookSlug, topic: 'The Well', narrator: 'Selam', sequence: '4', duration: '95', ...overrides };
@@ -49,6 +50,8 @@ describe('audiobook chapters', () => {
     ['a duration that is not a number', 'POST', 'create_audiobook/', chapterForm({ duration: 'ten' }), undefined, 400],
     ['no audio part on create', 'POST', 'create_audiobook/', chapterForm({}, null), undefined, 400],
     ['an image in place of audio', 'POST', 'create_audiobook/', chapterForm({}, audio('image/png')), undefined, 400],
+    ['an MP3 declared with its own audio type', 'POST', 'create_audiobook/', chapterForm({}, audio('audio/mpeg')), undefined, 400],
+    ['a WAV file declared as the app declares MP3s', 'POST', 'create_audiobook/', chapterForm({}, audio('application/epub', [0x52, 0x49, 0x46, 0x46, 1, 2])), undefined, 400],
     ['an unknown book', 'POST', 'create_audiobook/', chapterForm({ book: 'nobody' }), undefined, 400],
     ['an empty topic', 'POST', 'create_audiobook/', chapterForm({ topic: ' ' }), undefined, 400],
     ['an unknown chapter', 'PATCH', 'audiobooks/edit/nothing-here/', chapterForm(), undefined, 404],

@@ -8,8 +8,14 @@ import { bookDetails, findChapter } from './bookStore.ts';
 import { context, field, originOf, userState } from './context.ts';
 import { withOrigin, type JsonObject, type Store, type UserState } from './state.ts';
 
-/** Audio parts come as audio/*; "application/epub" is what older app versions declared. */
-const acceptedAudioType = (type: string) => type.startsWith('audio/') || type === 'application/epub';
+/** The chapter's file part is declared "application/epub", whatever it holds. */
+const chapterPartType = 'application/epub';
+
+/** MP3: an ID3v2 tag or an MPEG audio frame of layer III at the start. */
+function isMp3(bytes: Buffer): boolean {
+  if (bytes.length >= 3 && bytes.toString('latin1', 0, 3) === 'ID3') return true;
+  return bytes.length >= 2 && bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0 && ((bytes[1] >> 1) & 3) === 1;
+}
 
 interface ChapterForm {
   book?: string;
@@ -45,9 +51,10 @@ function readChapterForm(request: FastifyRequest): ChapterForm {
   const file = context(request).files.find((f) => f.name === 'path');
   if (file) {
     if (file.size === 0) problems.push('the "path" part is empty');
-    else if (!acceptedAudioType(file.contentType)) problems.push(`the "path" part must be an audio file, got "${file.contentType}"`);
+    else if (file.contentType !== chapterPartType) problems.push(`the "path" part must be declared "${chapterPartType}", got "${file.contentType}"`);
+    else if (!isMp3(file.bytes)) problems.push('the "path" part must hold an MP3 file');
     else if (!file.filename || file.filename.includes('/')) problems.push(`the "path" part needs a file name without "/", got "${file.filename}"`);
-    else form.audio = { filename: file.filename, contentType: file.contentType, bytes: file.bytes };
+    else form.audio = { filename: file.filename, contentType: 'audio/mpeg', bytes: file.bytes };
   }
   return form;
 }

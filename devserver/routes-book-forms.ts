@@ -246,9 +246,18 @@ function applyForm(record: JsonObject, form: BookForm, owner: UserState, store: 
   record.updated = new Date().toISOString();
 }
 
+/**
+ * A genre's icon as the catalogue has it; a genre it lacks (a periodical, a new name) takes the
+ * icon of the first catalogue genre of its type.
+ */
+function genreIcon(genre: JsonObject): string {
+  const known = catalogue.genres.find((g) => g.slug === genre.slug) ?? catalogue.genres.find((g) => g.type === genre.type) ?? catalogue.genres[0];
+  return String(known.icon);
+}
+
 function salesRowOf(record: JsonObject, old?: JsonObject): JsonObject {
   const cover = record.cover_path as JsonObject;
-  const genres = (record.genres as JsonObject[]).map((g) => ({ slug: g.slug, name: g.name, icon: `/files/genres/${String(g.slug)}.png`, background: '4294951175' }));
+  const genres = (record.genres as JsonObject[]).map((g) => ({ slug: g.slug, name: g.name, icon: genreIcon(g), background: '4294951175' }));
   return {
     slug: record.slug,
     title: record.title,

@@ -5,7 +5,7 @@
 import axios from 'axios';
 import { settings } from '../app/settings';
 import { cardPayments } from './cardPayments';
-import { englishPaymentTexts, type PaymentViewTexts } from './paymentHost';
+import { englishPaymentTexts, loadPaymentService, type PaymentViewTexts } from './paymentHost';
 import { loadOnce } from './loadOnce';
 import { isNativePlatform } from './runtime';
 
@@ -33,6 +33,11 @@ export class CardSheetError extends Error {
 }
 
 export interface CardPaymentSheet {
+  /**
+   * Loads the provider's SDK, before any intent is made for it; fails with a
+   * PaymentServiceUnreachableError when it cannot be had.
+   */
+  load(): Promise<void>;
   /** Prepares the sheet for one payment intent; fails when the intent cannot be used. */
   initPaymentSheet(parameters: CardSheetParameters): Promise<void>;
   /** Shows the prepared sheet; resolves once paid, rejects with a CardSheetError otherwise. */
@@ -87,6 +92,10 @@ export async function confirmCardPayment(intent: SheetIntent, cardNumber: string
 class StandInCardPaymentSheet implements CardPaymentSheet {
   private prepared: { intent: SheetIntent; parameters: CardSheetParameters } | null = null;
 
+  async load(): Promise<void> {
+    await loadPaymentService(() => import('./paymentDialogs'));
+  }
+
   async initPaymentSheet(parameters: CardSheetParameters): Promise<void> {
     this.prepared = null;
     const secret = parameters.paymentIntentClientSecret;
@@ -123,6 +132,10 @@ class ProviderCardPaymentSheet implements CardPaymentSheet {
   private readonly sdk = loadOnce<CardPaymentSheet>(() =>
     isNativePlatform() ? import('./cardSheetNative').then((m) => new m.NativeCardPaymentSheet()) : import('./cardSheetWeb').then((m) => new m.WebCardPaymentSheet()),
   );
+
+  async load(): Promise<void> {
+    await loadPaymentService(async () => (await this.sdk()).load());
+  }
 
   async initPaymentSheet(parameters: CardSheetParameters): Promise<void> {
     await (await this.sdk()).initPaymentSheet(parameters);

@@ -2,6 +2,7 @@
 import { cardPayments } from './cardPayments';
 import { CardSheetError, type CardPaymentSheet, type CardSheetParameters } from './cardPaymentSheet';
 import { loadOnce } from './loadOnce';
+import { loadPaymentService } from './paymentHost';
 import { platformName } from './runtime';
 
 type StripeModule = typeof import('@capacitor-community/stripe');
@@ -16,6 +17,10 @@ const provider = loadOnce(async (): Promise<StripeModule> => {
 });
 
 export class NativeCardPaymentSheet implements CardPaymentSheet {
+  async load(): Promise<void> {
+    await loadPaymentService(provider);
+  }
+
   async initPaymentSheet(parameters: CardSheetParameters): Promise<void> {
     const { Stripe } = await provider();
     const merchantIdentifier = cardPayments.settings()?.merchantIdentifier ?? '';

@@ -7,11 +7,13 @@ const provider = vi.hoisted(() => ({
   mounted: vi.fn(),
   elements: vi.fn(),
 }));
-vi.mock('@stripe/stripe-js/pure', () => ({ loadStripe: async () => provider }));
+const script = vi.hoisted(() => ({ load: vi.fn() }));
+vi.mock('@stripe/stripe-js/pure', () => ({ loadStripe: script.load }));
 vi.mock('../app/log', () => ({ debugLog: vi.fn() }));
 
 const { cardPayments } = await import('./cardPayments');
 const { WebCardPaymentSheet } = await import('./cardSheetWeb');
+const { PaymentServiceUnreachableError } = await import('./paymentHost');
 const { cardSheetParameters } = await import('../wallet/payments');
 
 const texts = { cancel: 'Cancel', pay: 'Pay', failed: 'Something went wrong' };
@@ -27,6 +29,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   provider.retrievePaymentIntent.mockReset();
   provider.elements.mockImplementation(() => ({ create: () => ({ mount: provider.mounted, destroy: vi.fn() }) }));
+  script.load.mockResolvedValue(provider);
 });
 
 afterEach(() => {
@@ -53,6 +56,15 @@ async function payOnce() {
 }
 
 describe("the card provider's sheet in the browser", () => {
+  // First: the script, once loaded, stays loaded for the file's other tests.
+  it('a script that cannot be loaded is the service out of reach; the next load tries it again', async () => {
+    const sheet = new WebCardPaymentSheet();
+    script.load.mockRejectedValueOnce(new Error('Failed to load Stripe.js'));
+    await expect(sheet.load()).rejects.toBeInstanceOf(PaymentServiceUnreachableError);
+    await expect(sheet.load()).resolves.toBeUndefined();
+    expect(script.load).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['answers with a lost connection', () => provider.confirmPayment.mockResolvedValueOnce({ error: { type: 'api_connection_error', message: 'Connection lost.' } }), 'Connection lost.'],
     ['throws', () => provider.confirmPayment.mockRejectedValueOnce(new Error('Unexpected')), texts.failed],

@@ -8,7 +8,7 @@ import { cardPayments } from './cardPayments';
 import { CardSheetError, type CardPaymentSheet, type CardSheetParameters } from './cardPaymentSheet';
 import { loadOnce } from './loadOnce';
 import { PaymentFrame } from './paymentFrame';
-import { englishPaymentTexts, mountPaymentView, type PaymentViewTexts } from './paymentHost';
+import { englishPaymentTexts, loadPaymentService, mountPaymentView, type PaymentViewTexts } from './paymentHost';
 
 const provider = loadOnce(async (): Promise<Stripe> => {
   const applied = cardPayments.settings();
@@ -101,6 +101,11 @@ async function paidAtProvider(prepared: Prepared): Promise<boolean> {
 
 export class WebCardPaymentSheet implements CardPaymentSheet {
   private prepared: Prepared | null = null;
+
+  /** The provider's script, from the provider's host. */
+  async load(): Promise<void> {
+    await loadPaymentService(provider);
+  }
 
   async initPaymentSheet(parameters: CardSheetParameters): Promise<void> {
     this.prepared = null;

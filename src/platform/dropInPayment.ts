@@ -3,7 +3,7 @@
 // and asks the stand-in for the nonce. The app never makes a nonce up itself.
 import axios from 'axios';
 import { settings } from '../app/settings';
-import { englishPaymentTexts, type PaymentViewTexts } from './paymentHost';
+import { englishPaymentTexts, loadPaymentService, type PaymentViewTexts } from './paymentHost';
 
 export interface DropInRequest {
   tokenizationKey: string;
@@ -26,7 +26,10 @@ export interface DropInResult {
 }
 
 export interface DropInPayment {
-  /** Opens the view; null when the user closed it without paying. */
+  /**
+   * Opens the view; null when the user closed it without paying. Fails with a
+   * PaymentServiceUnreachableError, the view closed, when the drop-in cannot be loaded.
+   */
   start(request: DropInRequest, texts?: PaymentViewTexts): Promise<DropInResult | null>;
 }
 
@@ -77,7 +80,7 @@ function checked(request: DropInRequest): DropInMethod[] {
 class StandInDropIn implements DropInPayment {
   async start(request: DropInRequest): Promise<DropInResult | null> {
     const methods = checked(request);
-    const { showDropInDialog } = await import('./paymentDialogs');
+    const { showDropInDialog } = await loadPaymentService(() => import('./paymentDialogs'));
     const method = await showDropInDialog({ methods, amount: request.paypalRequest.amount, displayName: request.paypalRequest.displayName });
     return method === null ? null : tokenizeAtStandIn(method, request);
   }
@@ -87,7 +90,7 @@ class StandInDropIn implements DropInPayment {
 class GatewayDropIn implements DropInPayment {
   async start(request: DropInRequest, texts: PaymentViewTexts = englishPaymentTexts): Promise<DropInResult | null> {
     checked(request);
-    const { showGatewayDropIn } = await import('./gatewayDropIn');
+    const { showGatewayDropIn } = await loadPaymentService(() => import('./gatewayDropIn'));
     return showGatewayDropIn(request, texts);
   }
 }

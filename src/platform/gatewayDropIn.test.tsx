@@ -13,6 +13,7 @@ vi.mock('braintree-web-drop-in', () => ({ default: { create: gateway.create, VER
 
 const { showGatewayDropIn } = await import('./gatewayDropIn');
 const { dropInRequest } = await import('../wallet/payments');
+const { PaymentServiceUnreachableError } = await import('./paymentHost');
 
 const texts = { cancel: 'Cancel', pay: 'Pay', failed: 'Something went wrong' };
 
@@ -99,6 +100,22 @@ describe("the gateway's own drop-in", () => {
     expect(payButton().disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await shown).toBeNull();
+  });
+
+  it('a gateway that cannot be reached while the drop-in is created: the view closes and says the service is out of reach', async () => {
+    // As the drop-in reports a configuration request that got no answer.
+    const offline = Object.assign(new Error('There was an error creating Drop-in.'), {
+      name: 'DropinError',
+      _braintreeWebError: { name: 'BraintreeError', type: 'NETWORK', code: 'CLIENT_GATEWAY_NETWORK' },
+    });
+    gateway.create.mockReset();
+    gateway.create.mockRejectedValueOnce(offline);
+    const outcome = showGatewayDropIn(dropInRequest('25'), texts).then(
+      () => 'opened',
+      (error: unknown) => error,
+    );
+    expect(await outcome).toBeInstanceOf(PaymentServiceUnreachableError);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('closed while the gateway is still creating it: the late drop-in is torn down at once', async () => {

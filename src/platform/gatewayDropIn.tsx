@@ -5,7 +5,7 @@ import type { Dropin } from 'braintree-web-drop-in';
 import { useEffect, useRef, useState } from 'react';
 import type { DropInRequest, DropInResult } from './dropInPayment';
 import { PaymentFrame } from './paymentFrame';
-import { mountPaymentView, type PaymentViewTexts } from './paymentHost';
+import { mountPaymentView, PaymentServiceUnreachableError, type PaymentViewTexts } from './paymentHost';
 
 /** The drop-in's creation options from the request. */
 export function gatewayOptions(request: DropInRequest, container: HTMLElement): Record<string, unknown> {
@@ -23,7 +23,16 @@ export function gatewayOptions(request: DropInRequest, container: HTMLElement): 
   };
 }
 
-function GatewayDropInDialog({ request, texts, onDone }: { request: DropInRequest; texts: PaymentViewTexts; onDone: (result: DropInResult | null) => void }) {
+/** The drop-in's code could not be fetched, or the gateway gave no answer while it was created. */
+function isUnreachable(error: unknown, stage: 'code' | 'create'): boolean {
+  if (stage === 'code') return true;
+  const inner = (error as { _braintreeWebError?: { type?: unknown } } | null)?._braintreeWebError;
+  return inner?.type === 'NETWORK';
+}
+
+type DialogOutcome = DropInResult | null | { unreachable: unknown };
+
+function GatewayDropInDialog({ request, texts, onDone }: { request: DropInRequest; texts: PaymentViewTexts; onDone: (outcome: DialogOutcome) => void }) {
   const container = useRef<HTMLDivElement | null>(null);
   const instance = useRef<Dropin | null>(null);
   const [ready, setReady] = useState(false);
@@ -32,14 +41,19 @@ function GatewayDropInDialog({ request, texts, onDone }: { request: DropInReques
   useEffect(() => {
     let live = true;
     void (async () => {
+      let stage: 'code' | 'create' = 'code';
       try {
         const { default: dropin } = await import('braintree-web-drop-in');
+        stage = 'create';
         const created = await dropin.create(gatewayOptions(request, container.current!));
         if (!live) return void created.teardown();
         instance.current = created;
         setReady(true);
-      } catch {
-        if (live) setProblem(texts.failed);
+      } catch (error) {
+        if (!live) return;
+        // Out of reach, the view closes and the page says so; any other refusal shows in the view.
+        if (isUnreachable(error, stage)) onDone({ unreachable: error });
+        else setProblem(texts.failed);
       }
     })();
     return () => {
@@ -77,7 +91,12 @@ function GatewayDropInDialog({ request, texts, onDone }: { request: DropInReques
   );
 }
 
-/** Resolves with the gateway's nonce after a payment, null when the view was closed. */
-export function showGatewayDropIn(request: DropInRequest, texts: PaymentViewTexts): Promise<DropInResult | null> {
-  return mountPaymentView<DropInResult | null>((done) => <GatewayDropInDialog request={request} texts={texts} onDone={done} />);
+/**
+ * Resolves with the gateway's nonce after a payment, null when the view was closed; fails with a
+ * PaymentServiceUnreachableError when the drop-in cannot be loaded.
+ */
+export async function showGatewayDropIn(request: DropInRequest, texts: PaymentViewTexts): Promise<DropInResult | null> {
+  const outcome = await mountPaymentView<DialogOutcome>((done) => <GatewayDropInDialog request={request} texts={texts} onDone={done} />);
+  if (outcome && 'unreachable' in outcome) throw new PaymentServiceUnreachableError(outcome.unreachable);
+  return outcome;
 }

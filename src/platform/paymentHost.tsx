@@ -20,6 +20,26 @@ export function mountPaymentView<T>(render: (done: (value: T) => void) => ReactE
   });
 }
 
+/**
+ * A payment service's SDK or view could not be loaded (offline, blocked by the network or the
+ * browser). Nothing has been asked of the service, so nothing was paid.
+ */
+export class PaymentServiceUnreachableError extends Error {
+  constructor(cause: unknown) {
+    super('The payment service could not be reached', { cause });
+    this.name = 'PaymentServiceUnreachableError';
+  }
+}
+
+/** Runs a load of a payment service; any failure of it is the service being out of reach. */
+export async function loadPaymentService<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    throw error instanceof PaymentServiceUnreachableError ? error : new PaymentServiceUnreachableError(error);
+  }
+}
+
 /** The app's own words around a service's view, in the author's language. */
 export interface PaymentViewTexts {
   cancel: string;

@@ -10,6 +10,7 @@ import type { TextController } from '../views/forms';
 import { SpinnerView } from '../views/states';
 import { useWindowSize } from '../views/windowSize';
 import { AudiobookChapterFormScreenState } from './AudiobookChapterFormScreenState';
+import { chapterFileAccept } from './audiobookChapterRequests';
 import { BackButton } from '../views/BackButton';
 
 export interface AudiobookChapterFormScreenProps {
@@ -18,9 +19,6 @@ export interface AudiobookChapterFormScreenProps {
   bookSlug: string;
   existingTopics: readonly string[];
 }
-
-/** Audio files of the usual kinds; MP3 is what the platform's authors mostly upload. */
-const audioAccept = '.mp3,audio/mpeg,audio/*';
 
 function ChapterTextField({ name, label, controller, state, numeric }: { name: string; label: string; controller: TextController; state: AudiobookChapterFormScreenState; numeric: boolean }) {
   const error = state.formKey.errorOf(name);
@@ -81,7 +79,7 @@ export function AudiobookChapterFormScreen(props: AudiobookChapterFormScreenProp
           </Typography>
         </Box>
         <FileInputs<'audio'>
-          specs={[{ kind: 'audio', accept: audioAccept, label: translate('pickaudiofile') }]}
+          specs={[{ kind: 'audio', accept: chapterFileAccept, label: translate('pickaudiofile') }]}
           unasked={(_kind, file) => state.pickFile(file)}
           attach={(p) => (pickers = p)}
         />

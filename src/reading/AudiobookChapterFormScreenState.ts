@@ -8,7 +8,7 @@ import { AudiobookChapter, DateTime } from '../models';
 import { baseName } from '../views/bookFormParts';
 import { showFailureToast, showSnackBar, showToast } from '../views/feedback';
 import { FormHandle, requestFailureText, requiredText, TextController, type FieldValidator } from '../views/forms';
-import { chapterForm, newChapterClient, patchChapter, postChapter, type ChapterAnswer } from './audiobookChapterRequests';
+import { chapterForm, isChapterFile, newChapterClient, patchChapter, postChapter, type ChapterAnswer } from './audiobookChapterRequests';
 
 /** Not empty, then digits only: the back end keeps sequence and duration as whole numbers. */
 function wholeNumberRule(emptyKey: string): FieldValidator {
@@ -76,8 +76,13 @@ export class AudiobookChapterFormScreenState extends ScreenState {
     this.changed();
   }
 
+  /** A file that is no MP3 (a drop, a chooser showing every file) is refused; the one picked before stays. */
   pickFile(file: File | null): void {
     if (!file) return;
+    if (!isChapterFile(file)) {
+      showSnackBar(translate('chooseanmp3file'));
+      return;
+    }
     this.pickedFile = file;
     this.changed();
   }

@@ -12,28 +12,20 @@ export interface ChapterTexts {
   duration: string;
 }
 
-const audioTypes: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  flac: 'audio/flac',
-};
+/** The content type the back end takes for a chapter's file, whatever the file (its own type is not asked). */
+export const chapterFileContentType = 'application/epub';
 
-/** The file's own audio type: what the picker says, else what its extension tells. */
-export function audioContentType(file: File): string {
-  if (file.type.startsWith('audio/')) return file.type;
-  const extension = baseName(file.name).split('.').pop()?.toLowerCase() ?? '';
-  return audioTypes[extension] ?? 'audio/mpeg';
+/** Chapters are MP3 files: the picker offers these and the form takes no other. */
+export const chapterFileAccept = '.mp3';
+
+export function isChapterFile(file: File): boolean {
+  return /\.mp3$/i.test(baseName(file.name)) || file.type === 'audio/mpeg';
 }
 
 /** Texts first in their order ("book", "topic", "narrator", "sequence", "duration"), then the file. */
 export function chapterForm(bookSlug: string, texts: ChapterTexts, file: File | null): FormData {
   const fields = { book: bookSlug, topic: texts.topic, narrator: texts.narrator, sequence: texts.sequence, duration: texts.duration };
-  const files: Record<string, File> = file ? { path: new File([file], baseName(file.name), { type: audioContentType(file) }) } : {};
+  const files: Record<string, File> = file ? { path: new File([file], baseName(file.name), { type: chapterFileContentType }) } : {};
   return multipartForm(fields, files);
 }
 

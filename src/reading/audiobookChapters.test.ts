@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 
 describe('the chapter form', () => {
-  it('adds: texts trimmed in order, the file with its audio type, the slug the back end answers', async () => {
+  it('adds: texts trimmed in order, the file as the back end takes it (application/epub), the slug the back end answers', async () => {
     const { sent, client } = fakeClient(async () => ({ status: 201, data: chapterJson('the-book-9f2c', 'The Well') }));
     const closed: AudiobookChapter[] = [];
     const state = new AudiobookChapterFormScreenState({ isEdit: false, bookSlug: 'the-book', existingTopics: ['One'], client, close: (c) => closed.push(c) });
@@ -64,7 +64,7 @@ describe('the chapter form', () => {
     const body = sent[0].body!;
     expect([...body.keys()]).toEqual(['book', 'topic', 'narrator', 'sequence', 'duration', 'path']);
     expect([body.get('book'), body.get('topic'), body.get('sequence'), body.get('duration')]).toEqual(['the-book', 'The Well', '3', '95']);
-    expect([(body.get('path') as File).name, (body.get('path') as File).type]).toEqual(['well.mp3', 'audio/mpeg']);
+    expect([(body.get('path') as File).name, (body.get('path') as File).type]).toEqual(['well.mp3', 'application/epub']);
     expect(sent[0].headers.authorization).toBe('Bearer t0k');
     expect(closed.map((c) => [c.slug, c.topic, c.sequence, c.duration])).toEqual([['the-book-9f2c', ' The Well ', 3, 95]]);
     expect(feedback.snacks).toEqual([translate('audiobookchapterupdatedsuccessfully')]);
@@ -91,6 +91,21 @@ describe('the chapter form', () => {
     state.pickFile(mp3());
     await state.submit();
     expect([sent.length, feedback.toasts]).toEqual([0, [translate('chapteralreadyadded')]]);
+  });
+
+  it.each([
+    ['a WAV file', 'well.wav', 'audio/wav', false],
+    ['a file without extension', 'well', '', false],
+    ['an MP3 in capitals', 'WELL.MP3', '', true],
+    ['an MP3 named without extension', 'msf:31', 'audio/mpeg', true],
+  ])('%s (%s, %j): taken %s; a refused one says so and keeps the file picked before', (_case, name, type, taken) => {
+    const state = new AudiobookChapterFormScreenState({ isEdit: false, bookSlug: 'b', existingTopics: [], client: fakeClient(async () => ({ status: 201 })).client });
+    const before = mp3();
+    const file = new File([new Uint8Array([1])], name, { type });
+    state.pickFile(before);
+    state.pickFile(file);
+    expect(state.pickedFile).toBe(taken ? file : before);
+    expect(feedback.snacks).toEqual(taken ? [] : [translate('chooseanmp3file')]);
   });
 
   it('a new chapter needs its file', async () => {

@@ -4,7 +4,7 @@ import { translate } from '../app/i18n';
 import { settings } from '../app/settings';
 
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
-const sheet = vi.hoisted(() => ({ initPaymentSheet: vi.fn(), presentPaymentSheet: vi.fn() }));
+const sheet = vi.hoisted(() => ({ load: vi.fn(), initPaymentSheet: vi.fn(), presentPaymentSheet: vi.fn() }));
 const dropIn = vi.hoisted(() => ({ start: vi.fn() }));
 const nav = vi.hoisted(() => ({ replacePage: vi.fn(), pushPage: vi.fn(), popCurrentPage: vi.fn(), useBackHandler: vi.fn() }));
 const feedback = vi.hoisted(() => ({ showSnackBar: vi.fn(), showToast: vi.fn() }));
@@ -24,6 +24,7 @@ vi.mock('../platform/auth', () => ({ currentUser: () => ({ uid: 'u1' }), authRea
 
 const { amountToCents, checkEmailRegistered, filterAmountEntry, validateTopUpAmount, requestPaymentIntent } = await import('./payments');
 const { AddMoneyScreenState } = await import('./AddMoneyScreen');
+const { PaymentServiceUnreachableError } = await import('../platform/paymentHost');
 const { heldRetryPauseMs, loadUnrecordedPayments, notKeptMessage, refusedMessage, retryUnrecordedPaymentsAtStart, storageKey, useUnrecordedPayments } = await import('./unrecordedPayments');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,6 +53,7 @@ beforeEach(() => {
   http.post.mockImplementation(async (path: string) =>
     path === settings.paymentIntentUrl ? { status: 200, data: JSON.stringify(intent) } : { status: 201, data: {} },
   );
+  sheet.load.mockResolvedValue(undefined);
   sheet.initPaymentSheet.mockResolvedValue(undefined);
   sheet.presentPaymentSheet.mockResolvedValue(undefined);
 });
@@ -181,6 +183,22 @@ describe('AddMoneyScreenState', () => {
     expect(sheet.initPaymentSheet).toHaveBeenCalledTimes(setUp ? 1 : 0);
     expect(postedForm('my_wallet/add_or_transfer_microcredit/')).toEqual([]);
     expect([feedback.showSnackBar.mock.calls.length, nav.replacePage.mock.calls.length, state.busy]).toEqual([0, 0, false]);
+  });
+
+  it.each([
+    ['S', 'the card provider\'s SDK', () => sheet.load.mockRejectedValueOnce(new PaymentServiceUnreachableError(new Error('Failed to load Stripe.js')))],
+    ['P', 'the drop-in', () => dropIn.start.mockRejectedValueOnce(new PaymentServiceUnreachableError(new Error('CLIENT_GATEWAY_NETWORK'))).mockResolvedValueOnce({ paymentMethodNonce: { nonce: 'n' }, deviceData: null })],
+  ])('%s: when %s cannot be loaded the page says so, is idle again, and no intent is made', async (code, _service, arrange) => {
+    const state = await loadedTopUp(code === 'S' ? ['P', 'S', 'W'] : ['S']);
+    expect(state.selectedCode).toBe(code);
+    arrange();
+    state.setAmountText('25');
+    await state.onContinue();
+    expect(feedback.showSnackBar.mock.calls).toEqual([[translate('paymentserviceunreachable')]]);
+    expect([state.busy, state.paymentIntent, http.post.mock.calls.length, sheet.initPaymentSheet.mock.calls.length]).toEqual([false, null, 0, 0]);
+    // Once it is reachable again the next tap pays.
+    await state.onContinue();
+    expect(nav.replacePage).toHaveBeenCalledTimes(1);
   });
 
   it('a drop-in top-up records the nonce; a closed drop-in sends nothing', async () => {

@@ -10,7 +10,7 @@ import { settings } from '../app/settings';
 import { PaymentProcessor } from '../models';
 import { cardPaymentSheet, intentIdOf, type CardSheetParameters } from '../platform/cardPaymentSheet';
 import { dropInPayment, type DropInRequest } from '../platform/dropInPayment';
-import type { PaymentViewTexts } from '../platform/paymentHost';
+import { PaymentServiceUnreachableError, type PaymentViewTexts } from '../platform/paymentHost';
 import { showSnackBar } from '../views/feedback';
 import { AmountInputFormatter } from '../views/format';
 import { FormHandle, TextController } from '../views/forms';
@@ -263,6 +263,7 @@ export abstract class PaymentScreenState extends ScreenState {
       }
     } catch (error) {
       debugLog('payment', error);
+      if (error instanceof PaymentServiceUnreachableError) showSnackBar(translate('paymentserviceunreachable'));
     } finally {
       this.busy = false;
       this.changed();
@@ -275,6 +276,8 @@ export abstract class PaymentScreenState extends ScreenState {
 
   /** Creates the intent and sets up the sheet; completes once the sheet is shown, not when it closes. */
   async payByCardSheet(payment: PendingPayment): Promise<void> {
+    // An intent is made only for a sheet that can be shown.
+    await cardPaymentSheet().load();
     this.paymentIntent = await this.createPaymentIntent(payment.amount);
     const intent = this.paymentIntent;
     if (!intent) throw new Error('No payment intent');

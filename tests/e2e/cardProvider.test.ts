@@ -1,7 +1,8 @@
 // The browser's card payment through the provider's web SDK, as built when the card provider's
 // address is a real one. The app is built apart with that setting; the provider's script and its
 // interface are answered by a small stub of ours, which confirms at the stand-in's copy of the
-// provider, so the stand-in records only what the "provider" took.
+// provider, so the stand-in records only what the "provider" took. The same build has the second
+// gateway's own drop-in, whose gateway the tests only ever leave out of reach.
 import { resolve } from 'node:path';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { build } from 'vite';
@@ -12,7 +13,7 @@ import { createEmulatorUser, failRequests, requestLog, seedAuthorProfile, startD
 import { expectScreen, newDevice, uniqueEmail, useBrowser } from './browser';
 import { dismissFeedback, expectFeedback, expectHome, openAddMoney, openWallet, password, poll, secureValue, submitLogin, topPage } from './steps';
 
-const providerSettings = { VITE_CARD_PROVIDER_API_URL: 'https://api.stripe.com/' };
+const providerSettings = { VITE_CARD_PROVIDER_API_URL: 'https://api.stripe.com/', VITE_DROP_IN_GATEWAY_URL: '' };
 const distDir = resolve(repoRoot, 'dist-e2e/card-provider');
 const recordingPath = '/author/my_wallet/add_or_transfer_microcredit/';
 const goodCard = '4242424242424242';
@@ -151,6 +152,16 @@ async function openCardAddMoney(page: Page): Promise<void> {
 }
 
 const pageContinue = (page: Page) => page.locator('[data-screen="AddMoneyScreen"] button[aria-busy]');
+const unreachable = 'The payment service could not be reached. Check your connection and try again.';
+
+/** The payment-intent requests the page sends. */
+function intentRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/v1/payment_intents')) sent.push(r.url());
+  });
+  return sent;
+}
 const providerSheet = (page: Page) => page.locator('[data-screen="CardProviderSheet"]');
 
 /** Opens the provider's sheet for the amount, with two quick taps on continue. */
@@ -251,6 +262,51 @@ describe("card payment with the provider's web SDK", () => {
     expect((await recordings(author)).map((r) => [r.transaction_id, r.status])).toEqual([[intents[1].id, 201]]);
     // The provider's script is loaded once for both.
     expect(provider.filter((u) => u.endsWith('/stripe.js'))).toHaveLength(1);
+    expect(blocked).toEqual([]);
+    await context.close();
+  });
+
+  it("a provider's script that cannot be loaded: the page says so, is idle again and has made no intent; once it loads the payment goes through", async () => {
+    const { context, page, author, blocked } = await signedInDevice();
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    await context.route('https://js.stripe.com/**', offline);
+    const intents = intentRequests(page);
+    await openCardAddMoney(page);
+    await topPage(page).locator('input[name="amount"]').fill('10');
+    await pageContinue(page).click();
+    await expectFeedback(page, 'snackbar', unreachable);
+    await poll(() => pageContinue(page).getAttribute('aria-busy')).toBe('false');
+    expect(await providerSheet(page).count()).toBe(0);
+    expect([intents, await intentsOf(author)]).toEqual([[], []]);
+
+    await context.unroute('https://js.stripe.com/**', offline);
+    await dismissFeedback(page);
+    await openSheet(page, '10');
+    await payWith(page, goodCard);
+    await expectScreen(page, 'PaymentSuccessScreen');
+    expect((await intentsOf(author)).map((i) => i.status)).toEqual(['succeeded']);
+    expect(intents).toHaveLength(1);
+    expect(blocked).toEqual([]);
+    await context.close();
+  });
+
+  it("a gateway that cannot be reached: its drop-in closes, the page says so and is idle again, and nothing is recorded", async () => {
+    const { context, page, author, blocked } = await signedInDevice();
+    const tried: string[] = [];
+    for (const hosts of ['https://*.braintreegateway.com/**', 'https://*.braintree-api.com/**', 'https://*.paypal.com/**']) {
+      await context.route(hosts, (route, request) => (tried.push(request.url()), route.abort('internetdisconnected')));
+    }
+    await openWallet(page);
+    await openAddMoney(page);
+    await topPage(page).locator('[data-code="P"]').click();
+    await topPage(page).locator('input[name="amount"]').fill('10');
+    await pageContinue(page).click();
+    await expectFeedback(page, 'snackbar', unreachable);
+    await poll(() => pageContinue(page).getAttribute('aria-busy')).toBe('false');
+    expect(await page.locator('[data-screen="GatewayDropIn"]').count()).toBe(0);
+    // The gateway's own drop-in asked its gateway for its configuration, and got no answer.
+    expect(tried.some((u) => u.includes('/client_api/v1/configuration'))).toBe(true);
+    expect(await requestLog(url(), recordingPath).then((all) => all.filter((r) => r.user === author.localId))).toEqual([]);
     expect(blocked).toEqual([]);
     await context.close();
   });

@@ -16,6 +16,12 @@ const river = { slug: 'the-river-of-gold', title: 'The River of Gold' };
 /** A quiet 440 Hz tone, `seconds` long. */
 const wav = (seconds: number) => wavTone(seconds, 440, 8000, 800);
 
+/**
+ * A chapter as an author records it, 2.7 s of speech: espeak-ng -w well.wav "Chapter seven. The
+ * night well.", then lame -m m -b 32 --resample 22.05 well.wav night-well.mp3.
+ */
+const chapterMp3 = () => readFileSync(new URL('../fixtures/night-well.mp3', import.meta.url));
+
 const browser = useBrowser(['--autoplay-policy=no-user-gesture-required']);
 
 /**
@@ -77,8 +83,14 @@ describe('audiobook chapters of the author', () => {
       await expectScreen(page, 'AudiobookChapterFormScreen');
       await expectNoMissingKeys(page);
       await fillChapter(page, { sequence: '7', topic: 'The Night Well', narrator: 'Selam Girma', duration: '3.5' });
+      // The picker offers MP3 files only; any other file that reaches it is refused.
+      expect(await fileInput(page, 'Pick audio file').getAttribute('accept')).toBe('.mp3');
       await fileInput(page, 'Pick audio file').setInputFiles({ name: 'well.wav', mimeType: 'audio/wav', buffer: wav(2) });
-      await poll(() => topPage(page).getByTestId('picked-audio').innerText()).toBe('well.wav');
+      await expectFeedback(page, 'snackbar', 'Choose an MP3 file.');
+      expect(await topPage(page).getByTestId('picked-audio').innerText()).toBe('Not selected');
+      await dismissFeedback(page);
+      await fileInput(page, 'Pick audio file').setInputFiles({ name: 'night-well.mp3', mimeType: 'audio/mpeg', buffer: chapterMp3() });
+      await poll(() => topPage(page).getByTestId('picked-audio').innerText()).toBe('night-well.mp3');
       await button(page, 'Add').click();
       // A duration that is not a whole number is refused before anything is sent.
       await topPage(page).getByText('Enter a whole number').waitFor();
@@ -92,7 +104,7 @@ describe('audiobook chapters of the author', () => {
       expect([create.status, create.fieldOrder, create.files.map((f) => [f.name, f.filename, f.contentType])]).toEqual([
         201,
         ['book', 'topic', 'narrator', 'sequence', 'duration', 'path'],
-        [['path', 'well.wav', 'audio/wav']],
+        [['path', 'night-well.mp3', 'application/epub']],
       ]);
       const newRow = rows.last();
       const slug = await newRow.getAttribute('data-chapter');
