@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, paymentScriptHosts, settingOrigins } from '../../scripts/contentSecurityPolicy';
+import { configuredEmulator, hostText } from '../../scripts/emulator';
+
+// The emulator's address as firebase.json sets it, so a moved port moves the test too.
+const emulatorOrigin = `http://${hostText(configuredEmulator())}`;
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
@@ -31,10 +35,9 @@ describe('content security policy', () => {
   });
 
   it('takes the origins of the absolute addresses among the settings, and the emulator by default', () => {
-    expect(settingOrigins({ VITE_API_BASE_URL: 'http://api.local:8000/author/', VITE_WEBSITE_URL: '/site/', OTHER: 'http://x.test/' })).toEqual([
-      'http://127.0.0.1:9099',
-      'http://api.local:8000',
-    ]);
+    expect(settingOrigins({ VITE_API_BASE_URL: 'http://api.local:8000/author/', VITE_WEBSITE_URL: '/site/', OTHER: 'http://x.test/' })).toEqual(
+      [emulatorOrigin, 'http://api.local:8000'].sort(),
+    );
     expect(settingOrigins({ VITE_AUTH_EMULATOR_URL: '' })).toEqual([]);
   });
 });
