@@ -17,6 +17,13 @@ declare module 'foliate-js/view.js' {
     next(): Promise<void>;
     prev(): Promise<void>;
   }
+  /** A parsed book; an EPUB's chapters and stylesheets pass `transformTarget`'s "data" events on their way to the frames. */
+  export interface FoliateBook {
+    sections: unknown[];
+    transformTarget?: EventTarget;
+    rendition?: { layout?: string };
+  }
+  export function makeBook(file: File): Promise<FoliateBook>;
   export class View extends HTMLElement {
     book: { toc?: FoliateTocItem[]; dir?: string; sections: unknown[] };
     renderer: FoliateRenderer;
@@ -26,7 +33,7 @@ declare module 'foliate-js/view.js' {
     /** The CFI of a section, or of a range inside it. */
     getCFI(index: number, range?: Range | null): string;
     getProgressOf(index: number, range?: Range | null): { tocItem?: { label?: string } | null };
-    open(book: Blob | File | string): Promise<void>;
+    open(book: Blob | File | string | FoliateBook): Promise<void>;
     init(options: { lastLocation?: string | null; showTextStart?: boolean }): Promise<void>;
     goTo(target: string | number): Promise<unknown>;
     goLeft(): Promise<void>;

@@ -28,7 +28,8 @@ describe('content security policy', () => {
     // The card provider's script and the ones it loads itself from its subdomains.
     expect(policy.get('script-src')).toEqual(expect.arrayContaining(['https://js.stripe.com', 'https://*.js.stripe.com']));
     // The drop-in's stylesheet, linked from the gateway's assets host; no other outside style.
-    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", 'https://assets.braintreegateway.com']);
+    // blob: is a book's own stylesheets, as the chapter frames are given them.
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", 'blob:', 'https://assets.braintreegateway.com']);
     // The provider's card field is a frame of its host; the SDKs talk to their https interfaces.
     expect(policy.get('frame-src')).toContain('https:');
     expect(policy.get('connect-src')).toContain('https:');
