@@ -183,11 +183,50 @@ function dropOutsideReferences(doc: Document): void {
   }
 }
 
+// The markup comes from foliate-js's XMLSerializer: attributes always name="value", with quotes
+// and angle brackets escaped inside. Within that form the guards below work on the text (a second
+// parse of a long chapter costs as much as its layout); any other form takes the parsing way.
+const attributes = '(?:\\s+[^\\s=>/"]+="[^"]*")*\\s*';
+const markupProlog = new RegExp(
+  `^((?:\\s+|<\\?(?:[^?]|\\?(?!>))*\\?>|<!DOCTYPE[^>\\[]*>|<!--(?:[^-]|-(?!->))*-->)*<html(${attributes})>(?:\\s+|<!--(?:[^-]|-(?!->))*-->)*)<head(${attributes})(/?)>`,
+);
+const metaTag = new RegExp(`<((?:[\\w.-]+:)?meta)(${attributes})(/?)>`, 'g');
+const refreshAttribute = /\shttp-equiv="\s*refresh\s*"/i;
+// An HTML chapter's blob holds UTF-8 (what a Blob makes of text), whatever the book declared; and
+// with the policy in front, the book's own declaration might fall past the part a browser reads.
+const htmlCharset = '<meta charset="utf-8"/>';
+const styleElement = new RegExp(`(<style${attributes}>)([^]*?)(</style>)`, 'g');
+const styleAttribute = /(<[A-Za-z][^\s/>]*(?:\s+[^\s=>/"]+="[^"]*")*?\s+style=")([^"]*)"/g;
+
+/** The guards on the serializer's text; null when the text is not in that form. */
+function guardSerializedMarkup(markup: string, type: string, reflowable: boolean): string | null {
+  const start = markupProlog.exec(markup);
+  if (!start) return null;
+  const [whole, before, rootAttributes, headAttributes, empty] = start;
+  // An XHTML chapter's head is an HTML head only in the XHTML namespace.
+  if (type !== 'text/html' && (!/\sxmlns="http:\/\/www\.w3\.org\/1999\/xhtml"/.test(rootAttributes) || /\sxmlns[=:]/.test(headAttributes))) return null;
+  const head = `${before}<head${headAttributes}>${type === 'text/html' ? htmlCharset : ''}<meta http-equiv="Content-Security-Policy" content="${chapterPolicy}"/>${empty ? '</head>' : ''}`;
+  let text = head + markup.slice(whole.length);
+  text = text.replace(metaTag, (tag, name: string, attrs: string, slash: string) => (refreshAttribute.test(attrs) ? `<${name}${slash}>` : tag));
+  // A timed redirect in any other form would be missed here.
+  if (/http-equiv\s*=\s*["']?\s*refresh/i.test(text)) return null;
+  if (reflowable) {
+    text = text
+      .replace(styleElement, (_, open: string, css: string, close: string) => open + scaledFontSizes(css) + close)
+      .replace(styleAttribute, (_, tag: string, css: string) => `${tag}${scaledFontSizes(css)}"`);
+  }
+  return text;
+}
+
 /**
  * A chapter document as it is laid out: the policy first in its head, no timed redirect (a
  * policy does not stop one), and, for reflowable text, the book's absolute font sizes scaled.
  */
 export function guardChapterMarkup(markup: string, type: string, reflowable: boolean): string {
+  if (type !== 'image/svg+xml') {
+    const guarded = guardSerializedMarkup(markup, type, reflowable);
+    if (guarded !== null) return guarded;
+  }
   const parsed = new DOMParser().parseFromString(markup, type as DOMParserSupportedType);
   // Laid out as the book gave it, a document that does not parse would carry no policy.
   const doc = parsed.querySelector('parsererror') ? new DOMParser().parseFromString(markup, 'text/html') : parsed;
@@ -195,14 +234,19 @@ export function guardChapterMarkup(markup: string, type: string, reflowable: boo
   if (svg) dropOutsideReferences(doc);
   else {
     const root = doc.documentElement;
-    const namespace = root.namespaceURI ?? xhtmlNamespace;
-    const head = root.querySelector(':scope > head') ?? doc.createElementNS(namespace, 'head');
+    const found = root.querySelector(':scope > head');
+    const head = found?.namespaceURI === xhtmlNamespace ? found : doc.createElementNS(xhtmlNamespace, 'head');
     // Nothing before the policy: it holds only for what comes after it.
     root.insertBefore(head, root.firstChild);
-    const meta = doc.createElementNS(namespace, 'meta');
+    const meta = doc.createElementNS(xhtmlNamespace, 'meta');
     meta.setAttribute('http-equiv', 'Content-Security-Policy');
     meta.setAttribute('content', chapterPolicy);
     head.insertBefore(meta, head.firstChild);
+    if (doc.contentType === 'text/html') {
+      const charset = doc.createElementNS(xhtmlNamespace, 'meta');
+      charset.setAttribute('charset', 'utf-8');
+      head.insertBefore(charset, meta);
+    }
     for (const refresh of doc.querySelectorAll('meta[http-equiv]')) {
       if (refresh.getAttribute('http-equiv')?.trim().toLowerCase() === 'refresh') refresh.remove();
     }
