@@ -1,6 +1,7 @@
 // The EPUB reading view: foliate-js behind a small interface of ours. The web view is the same on
 // devices, so this one implementation serves every platform. Chapters render in iframes whose
-// scripts the app's Content Security Policy blocks (foliate-js needs "allow-scripts" for events).
+// scripts the app's Content Security Policy blocks (foliate-js needs "allow-scripts" for events),
+// each also under a policy of its own that keeps it to what the book holds.
 // A fixed-layout (pre-paginated) book gets foliate-js's other renderer: its pages are drawn as the
 // book sets them, so the text style leaves them alone.
 import { openExternalUrl } from './browser';
@@ -188,7 +189,7 @@ function dropOutsideReferences(doc: Document): void {
 // parse of a long chapter costs as much as its layout); any other form takes the parsing way.
 const attributes = '(?:\\s+[^\\s=>/"]+="[^"]*")*\\s*';
 const markupProlog = new RegExp(
-  `^((?:\\s+|<\\?(?:[^?]|\\?(?!>))*\\?>|<!DOCTYPE[^>\\[]*>|<!--(?:[^-]|-(?!->))*-->)*<html(${attributes})>(?:\\s+|<!--(?:[^-]|-(?!->))*-->)*)<head(${attributes})(/?)>`,
+  `^((?:\\s|<\\?(?:[^?]|\\?(?!>))*\\?>|<!DOCTYPE[^>\\[]*>|<!--(?:[^-]|-(?!->))*-->)*<html(${attributes})>(?:\\s|<!--(?:[^-]|-(?!->))*-->)*)<head(${attributes})(/?)>`,
 );
 const metaTag = new RegExp(`<((?:[\\w.-]+:)?meta)(${attributes})(/?)>`, 'g');
 const refreshAttribute = /\shttp-equiv="\s*refresh\s*"/i;
