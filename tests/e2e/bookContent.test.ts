@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { epubArchive } from '../../devserver/files.ts';
+import { repoRoot } from '../../scripts/emulator.ts';
 import { readingPaths } from '../support/sampleFiles';
 import { appUrl, expectScreen, useBrowser } from './browser';
 import { button, poll, signedInDevice, smallPng, topPage } from './steps';
@@ -54,10 +55,12 @@ function pandocStyledBook(): Buffer {
         'p { text-align: justify; line-height: 2; color: rgb(200, 0, 0); font-family: monospace; font-size: 9pt; }',
         '.epigraph { font-style: italic; margin-left: 48px; }',
         '.epigraph p { color: rgb(0, 0, 200) !important; }',
+        '@font-face { font-family: "BookFace"; src: url("../fonts/jiret.woff2"); }',
       ].join('\n'),
     );
     const out = join(dir, 'book.epub');
-    execFileSync('pandoc', [join(dir, 'book.md'), '-o', out, '--css', join(dir, 'book.css'), '--metadata', 'title=Styled', '--metadata', 'lang=en']);
+    const font = join(repoRoot, 'src/reading/fonts/jiret.woff2');
+    execFileSync('pandoc', [join(dir, 'book.md'), '-o', out, '--css', join(dir, 'book.css'), `--epub-embed-font=${font}`, '--metadata', 'title=Styled', '--metadata', 'lang=en']);
     return readFileSync(out);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -99,6 +102,9 @@ describe('the book as its author made it', () => {
           };
         }),
       );
+    // The book's own font file, from its own stylesheet.
+    const bookFace = () =>
+      frameWith(page, '.epigraph').then((frame) => frame.evaluate(() => document.fonts.load('16px BookFace').then((faces) => faces.map((face) => face.status))));
     await poll(look).toEqual({
       align: 'justify',
       epigraph: ['italic', '48px'],
@@ -107,6 +113,7 @@ describe('the book as its author made it', () => {
       family: false,
       size: '15px',
     });
+    expect(await bookFace()).toEqual(['loaded']);
     expect(refused).toEqual([]);
     await context.close();
   });
