@@ -41,8 +41,9 @@ export function contentSecurityPolicy(origins: string[]): string {
     // The payment SDKs load their own scripts from their providers' hosts.
     `script-src 'self' 'wasm-unsafe-eval' ${paymentScriptHosts.join(' ')}`,
     "script-src-attr 'none'",
-    // Emotion writes the app's styles into <style> elements.
-    `style-src 'self' 'unsafe-inline' ${paymentStyleHosts.join(' ')}`,
+    // Emotion writes the app's styles into <style> elements. A book's own stylesheets reach its
+    // chapter frames as blob: addresses (each chapter narrows this further, see epubView.ts).
+    `style-src 'self' 'unsafe-inline' blob: ${paymentStyleHosts.join(' ')}`,
     // Covers, books and audio come from the addresses the back end hands out.
     `img-src 'self' data: blob: https:${extra}`,
     `media-src 'self' blob: https:${extra}`,

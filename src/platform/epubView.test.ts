@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chapterCss, isCfi, loadFontFiles, oneSectionPerFile, type SpineBook } from './epubView';
+import { chapterCss, chapterPolicy, guardChapterMarkup, isCfi, loadFontFiles, oneSectionPerFile, scaledFontSizes, type SpineBook } from './epubView';
 
 describe('reading view', () => {
   it.each([
@@ -19,6 +19,89 @@ describe('reading view', () => {
     expect(css).toMatch(/body \{[^}]*font-family: "geezjiret", sans-serif !important;[^}]*font-size: 19px !important;[^}]*line-height: 1\.0 !important;/);
     expect(css).toMatch(/html \{[^}]*background: #696969 !important;[^}]*color: #FFFFFF !important;/);
     expect(css).toMatch(/p \{ padding-left: 4px !important; padding-right: 4px !important; \}/);
+  });
+
+  it("keeps the reader's line height and colours over the book's rules, in a layer that outranks the book's important ones", () => {
+    const css = chapterCss({ fontFamily: 'serif', fontSize: 18, color: '#000', background: '#fff', fontFaces: '', fontFiles: [] });
+    expect(css).toMatch(/@layer reader \{[^]*body \* \{[^}]*line-height: inherit !important;[^}]*background-color: transparent !important;/);
+    expect(css).toMatch(/html \{[^}]*--reader-font-size: 18px;/);
+  });
+
+  describe('what a chapter may load', () => {
+    const xhtml = (head: string, body = '<p>Text</p>') =>
+      `<?xml version="1.0" encoding="UTF-8"?><html xmlns="http://www.w3.org/1999/xhtml">${head}<body>${body}</body></html>`;
+    /** The first elements of the guarded document, and whether a timed redirect is left. */
+    const guarded = (markup: string, type = 'application/xhtml+xml', readAs = type) => {
+      const doc = new DOMParser().parseFromString(guardChapterMarkup(markup, type, true), readAs as DOMParserSupportedType);
+      // An HTML chapter says its encoding first.
+      const [root, head, meta] = [...doc.querySelectorAll('*')].filter((el) => !el.hasAttribute('charset'));
+      return {
+        first: [root.localName, head.localName, meta.localName, meta.getAttribute('http-equiv'), meta.getAttribute('content')],
+        refresh: doc.querySelector('meta[http-equiv="refresh" i]') !== null,
+        text: doc.body?.textContent,
+      };
+    };
+    const policyFirst = ['html', 'head', 'meta', 'Content-Security-Policy', chapterPolicy];
+    const policyMeta = `<meta http-equiv="Content-Security-Policy" content="${chapterPolicy}"/>`;
+
+    it('adds the policy to the text it is given and changes nothing else there but the font sizes of reflowable text', () => {
+      const markup = `<!DOCTYPE html>${xhtml('<head xml:lang="en">\n<title>t</title><style>p { font-size: 12pt }</style></head>', '<p style="font-size: 8pt" title="a&gt;b">a &lt;b&gt;</p>')}`;
+      const withPolicy = markup.replace('<head xml:lang="en">', `$&${policyMeta}`);
+      expect(guardChapterMarkup(markup, 'application/xhtml+xml', false)).toBe(withPolicy);
+      expect(guardChapterMarkup(markup, 'application/xhtml+xml', true)).toBe(
+        withPolicy.replace('12pt', 'calc(var(--reader-font-size, 16px) * 1)').replace('8pt', 'calc(var(--reader-font-size, 16px) * 0.6667)'),
+      );
+    });
+
+    it.each([
+      ['a head of its own', xhtml('<head><link rel="stylesheet" href="https://x.test/a.css"/></head>')],
+      ['no head', xhtml('')],
+      ['a stylesheet before its head', xhtml('<link rel="stylesheet" href="https://x.test/a.css"/><head><title>t</title></head>')],
+      ['a timed redirect', xhtml('<head><meta http-equiv="Refresh" content="0;url=https://x.test/"/></head>')],
+      ['an empty head', xhtml('<head/>')],
+      // Not in the serializer's form: parsed.
+      ['a head of another namespace', xhtml('<head xmlns="http://example.test/ns"><title>t</title></head>')],
+      ['a redirect in another form', xhtml('<head><meta content="0" http-equiv = "refresh"/></head>')],
+      ['single quotes', `<html xmlns='http://www.w3.org/1999/xhtml'><head><meta http-equiv='refresh' content='0'/></head><body><p>Text</p></body></html>`],
+    ])('puts the policy first in a chapter with %s, and drops timed redirects', (_, markup) => {
+      expect(guarded(markup)).toEqual({ first: policyFirst, refresh: false, text: 'Text' });
+    });
+
+    it('does the same for a chapter that is HTML, or XHTML that does not parse', () => {
+      expect(guarded('<p>Text</p><meta http-equiv="refresh" content="1">', 'text/html')).toEqual({ first: policyFirst, refresh: false, text: 'Text' });
+      expect(guarded(xhtml('<head>', '<p>Text</p>'), 'application/xhtml+xml', 'text/html')).toEqual({ first: policyFirst, refresh: false, text: 'Text' });
+    });
+
+    it('allows no script, nothing from elsewhere, and only the book and the reader fonts', () => {
+      const policy = new Map(chapterPolicy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+      expect(policy.get('default-src')).toEqual(["'none'"]);
+      expect(policy.get('script-src')).toEqual(["'none'"]);
+      expect([...policy.values()].flat().filter((source) => /^(https?:|\*)/.test(source))).toEqual([]);
+      expect(policy.get('font-src')).toEqual(["'self'", 'blob:', 'data:']);
+    });
+
+    it("drops an SVG document's outside addresses (it has no place for a policy) and keeps its own and its links", () => {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">
+<style>@import url("https://x.test/a.css"); rect { fill: url(#g); background: url('http://x.test/b.png'); }</style>
+<image xlink:href="https://x.test/c.png"/><image href="//x.test/d.png"/><image href="blob:http://app.test/e"/>
+<a xlink:href="https://x.test/page"><text>link</text></a>
+<animate attributeName="href" to="https://x.test/f.png"/><rect style="fill: url(https://x.test/g.svg#p)"/></svg>`;
+      const out = guardChapterMarkup(svg, 'image/svg+xml', false);
+      expect(out.match(/x\.test\/\w+/g)).toEqual(['x.test/page']);
+      expect(out).toContain('blob:http://app.test/e');
+      expect(out).toContain('url(#g)');
+      expect(out).not.toContain('<animate');
+    });
+  });
+
+  it.each([
+    ['p { font-size: 12pt; }', 'p { font-size: calc(var(--reader-font-size, 16px) * 1); }'],
+    ['p{font-size:10px !important}', 'p{font-size:calc(var(--reader-font-size, 16px) * 0.625) !important}'],
+    ['h1 { font-size: x-large }', 'h1 { font-size: calc(var(--reader-font-size, 16px) * 1.5) }'],
+    ['p { font: italic 18pt/2 serif; }', 'p { font: italic calc(var(--reader-font-size, 16px) * 1.5)/2 serif; }'],
+    ['p { font-size: 1.2em; line-height: 14px; } .x { font-size: 80%; }', 'p { font-size: 1.2em; line-height: 14px; } .x { font-size: 80%; }'],
+  ])('scales the absolute font size in %j to the reader size', (css, expected) => {
+    expect(scaledFontSizes(css)).toBe(expected);
   });
 
   describe('font files read ahead', () => {

@@ -1,9 +1,11 @@
 // The EPUB reading view: foliate-js behind a small interface of ours. The web view is the same on
 // devices, so this one implementation serves every platform. Chapters render in iframes whose
-// scripts the app's Content Security Policy blocks (foliate-js needs "allow-scripts" for events).
+// scripts the app's Content Security Policy blocks (foliate-js needs "allow-scripts" for events),
+// each also under a policy of its own that keeps it to what the book holds.
 // A fixed-layout (pre-paginated) book gets foliate-js's other renderer: its pages are drawn as the
 // book sets them, so the text style leaves them alone.
 import { debugLog } from '../app/log';
+import { openExternalUrl } from './browser';
 import { loadOnce } from './loadOnce';
 
 export interface TocEntry {
@@ -86,11 +88,18 @@ function tocEntries(items: { label: string; href: string; subitems?: unknown[] |
   }));
 }
 
-/** The CSS given to every chapter document. */
+/**
+ * The CSS given to every chapter document: the reader's family, size, colours, line height and
+ * insets over the book's own styles, which keep the rest (alignment, headings, lists, tables,
+ * classes, image sizes). The book's absolute font sizes follow `--reader-font-size`.
+ */
 export function chapterCss(style: EpubTextStyle): string {
+  // In a layer of their own, these important rules win over the book's important ones too.
   return `${style.fontFaces}
+@layer reader {
 html {
   --theme-bg-color: ${style.background};
+  --reader-font-size: ${style.fontSize}px;
   background: ${style.background} !important;
   color: ${style.color} !important;
 }
@@ -102,9 +111,193 @@ body {
   color: inherit !important;
   background: transparent !important;
 }
-body * { font-family: inherit !important; color: inherit !important; }
+body * { font-family: inherit !important; color: inherit !important; line-height: inherit !important; background-color: transparent !important; }
 p { padding-left: 4px !important; padding-right: 4px !important; }
+}
 `;
+}
+
+// What a chapter may load. Chapter documents are blob: frames of the app's origin and so carry the
+// app's policy, which admits https images, media and frames for covers, audio and payments. Each
+// chapter gets a narrower policy of its own besides: only what the book holds (blob: and data:
+// addresses), the reader's fonts from the app, and no script at all.
+
+/** The policy written into every chapter document, ahead of anything it loads. */
+export const chapterPolicy = [
+  "default-src 'none'",
+  "script-src 'none'",
+  "style-src blob: 'unsafe-inline'",
+  'img-src blob: data:',
+  'media-src blob: data:',
+  "font-src 'self' blob: data:",
+  'frame-src blob:',
+  "form-action 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+const xhtmlNamespace = 'http://www.w3.org/1999/xhtml';
+const chapterTypes = new Set(['application/xhtml+xml', 'text/html']);
+
+/** Any address with a scheme of its own or another host, except the book's own blob: and data: ones. */
+function outsideAddress(url: string | null): boolean {
+  return url !== null && /^\s*(?:[a-z][a-z\d+.-]*:|\/\/)/i.test(url) && !/^\s*(?:blob|data):/i.test(url);
+}
+
+/**
+ * The absolute font sizes of the book's CSS (px, pt, the size keywords) as shares of the reader's
+ * size, so that the size setting moves all the text and the book keeps its proportions.
+ */
+export function scaledFontSizes(css: string): string {
+  const keywords: Record<string, number> = { 'xx-small': 0.6, 'x-small': 0.75, small: 8 / 9, medium: 1, large: 1.2, 'x-large': 1.5, 'xx-large': 2, 'xxx-large': 3 };
+  const share = (value: number, unit: string) => (unit.toLowerCase() === 'pt' ? value / 12 : value / 16);
+  const scaled = (n: number) => `calc(var(--reader-font-size, 16px) * ${Number(n.toFixed(4))})`;
+  return css.replace(/(?<![-\w])(font-size\s*:\s*)([^;{}!]*)/gi, (_, name: string, value: string) => {
+    const length = /^(\d*\.?\d+)(px|pt)(\s*)$/i.exec(value);
+    if (length) return name + scaled(share(Number(length[1]), length[2])) + length[3];
+    const keyword = keywords[value.trim().toLowerCase()];
+    return keyword === undefined ? name + value : name + scaled(keyword) + (/\s*$/.exec(value)?.[0] ?? '');
+  }).replace(/(?<![-\w])(font\s*:[^;{}]*?)(\d*\.?\d+)(px|pt)\b/gi, (_, head: string, n: string, unit: string) => head + scaled(share(Number(n), unit)));
+}
+
+/** The book's CSS, in a file or in the chapter, without addresses from elsewhere. */
+function ownCss(css: string): string {
+  return css
+    .replace(/@import\s+(?:url\(\s*)?["']?([^"')\s;]*)["']?\s*\)?[^;]*;?/gi, (rule, url: string) => (outsideAddress(url) ? '' : rule))
+    .replace(/url\(\s*(["']?)([^"')]*)\1\s*\)/gi, (whole, _q, url: string) => (outsideAddress(url) ? 'none' : whole));
+}
+
+/**
+ * An SVG document has no place for a policy of its own, so its outside addresses are dropped: in
+ * the attributes that load something and in its styles (links stay, they open only when tapped).
+ */
+function dropOutsideReferences(doc: Document): void {
+  const loading = ['src', 'href', 'poster', 'data', 'srcset', 'xlink:href'];
+  for (const el of doc.querySelectorAll('*')) {
+    const name = el.localName.toLowerCase();
+    if ((name === 'set' || name === 'animate') && /href$/i.test(el.getAttribute('attributeName') ?? '')) {
+      el.remove();
+      continue;
+    }
+    for (const attribute of [...el.attributes]) {
+      const value = attribute.value;
+      if (attribute.name === 'style') el.setAttribute('style', ownCss(value));
+      else if (loading.includes(attribute.name) && name !== 'a' && (outsideAddress(value) || (attribute.name === 'srcset' && /(?:^|,)\s*(?:[a-z][a-z\d+.-]*:|\/\/)/i.test(value)))) {
+        el.removeAttributeNode(attribute);
+      }
+    }
+    if (name === 'style' && el.textContent) el.textContent = ownCss(el.textContent);
+  }
+}
+
+// The markup comes from foliate-js's XMLSerializer: attributes always name="value", with quotes
+// and angle brackets escaped inside. Within that form the guards below work on the text (a second
+// parse of a long chapter costs as much as its layout); any other form takes the parsing way.
+const attributes = '(?:\\s+[^\\s=>/"]+="[^"]*")*\\s*';
+const markupProlog = new RegExp(
+  `^((?:\\s|<\\?(?:[^?]|\\?(?!>))*\\?>|<!DOCTYPE[^>\\[]*>|<!--(?:[^-]|-(?!->))*-->)*<html(${attributes})>(?:\\s|<!--(?:[^-]|-(?!->))*-->)*)<head(${attributes})(/?)>`,
+);
+const metaTag = new RegExp(`<((?:[\\w.-]+:)?meta)(${attributes})(/?)>`, 'g');
+const refreshAttribute = /\shttp-equiv="\s*refresh\s*"/i;
+// An HTML chapter's blob holds UTF-8 (what a Blob makes of text), whatever the book declared; and
+// with the policy in front, the book's own declaration might fall past the part a browser reads.
+const htmlCharset = '<meta charset="utf-8"/>';
+const styleElement = new RegExp(`(<style${attributes}>)([^]*?)(</style>)`, 'g');
+const styleAttribute = /(<[A-Za-z][^\s/>]*(?:\s+[^\s=>/"]+="[^"]*")*?\s+style=")([^"]*)"/g;
+
+/** The guards on the serializer's text; null when the text is not in that form. */
+function guardSerializedMarkup(markup: string, type: string, reflowable: boolean): string | null {
+  const start = markupProlog.exec(markup);
+  if (!start) return null;
+  const [whole, before, rootAttributes, headAttributes, empty] = start;
+  // An XHTML chapter's head is an HTML head only in the XHTML namespace.
+  if (type !== 'text/html' && (!/\sxmlns="http:\/\/www\.w3\.org\/1999\/xhtml"/.test(rootAttributes) || /\sxmlns[=:]/.test(headAttributes))) return null;
+  const head = `${before}<head${headAttributes}>${type === 'text/html' ? htmlCharset : ''}<meta http-equiv="Content-Security-Policy" content="${chapterPolicy}"/>${empty ? '</head>' : ''}`;
+  let text = head + markup.slice(whole.length);
+  text = text.replace(metaTag, (tag, name: string, attrs: string, slash: string) => (refreshAttribute.test(attrs) ? `<${name}${slash}>` : tag));
+  // A timed redirect in any other form would be missed here.
+  if (/http-equiv\s*=\s*["']?\s*refresh/i.test(text)) return null;
+  if (reflowable) {
+    text = text
+      .replace(styleElement, (_, open: string, css: string, close: string) => open + scaledFontSizes(css) + close)
+      .replace(styleAttribute, (_, tag: string, css: string) => `${tag}${scaledFontSizes(css)}"`);
+  }
+  return text;
+}
+
+/**
+ * A chapter document as it is laid out: the policy first in its head, no timed redirect (a
+ * policy does not stop one), and, for reflowable text, the book's absolute font sizes scaled.
+ */
+export function guardChapterMarkup(markup: string, type: string, reflowable: boolean): string {
+  if (type !== 'image/svg+xml') {
+    const guarded = guardSerializedMarkup(markup, type, reflowable);
+    if (guarded !== null) return guarded;
+  }
+  const parsed = new DOMParser().parseFromString(markup, type as DOMParserSupportedType);
+  // Laid out as the book gave it, a document that does not parse would carry no policy.
+  const doc = parsed.querySelector('parsererror') ? new DOMParser().parseFromString(markup, 'text/html') : parsed;
+  const svg = type === 'image/svg+xml' && doc === parsed;
+  if (svg) dropOutsideReferences(doc);
+  else {
+    const root = doc.documentElement;
+    const found = root.querySelector(':scope > head');
+    const head = found?.namespaceURI === xhtmlNamespace ? found : doc.createElementNS(xhtmlNamespace, 'head');
+    // Nothing before the policy: it holds only for what comes after it.
+    root.insertBefore(head, root.firstChild);
+    const meta = doc.createElementNS(xhtmlNamespace, 'meta');
+    meta.setAttribute('http-equiv', 'Content-Security-Policy');
+    meta.setAttribute('content', chapterPolicy);
+    head.insertBefore(meta, head.firstChild);
+    if (doc.contentType === 'text/html') {
+      const charset = doc.createElementNS(xhtmlNamespace, 'meta');
+      charset.setAttribute('charset', 'utf-8');
+      head.insertBefore(charset, meta);
+    }
+    for (const refresh of doc.querySelectorAll('meta[http-equiv]')) {
+      if (refresh.getAttribute('http-equiv')?.trim().toLowerCase() === 'refresh') refresh.remove();
+    }
+  }
+  if (reflowable) {
+    for (const el of doc.querySelectorAll('style')) el.textContent = scaledFontSizes(el.textContent ?? '');
+    for (const el of doc.querySelectorAll('[style]')) el.setAttribute('style', scaledFontSizes(el.getAttribute('style') ?? ''));
+  }
+  return new XMLSerializer().serializeToString(doc);
+}
+
+interface LoadedData {
+  data: unknown;
+  type: string;
+  readonly name: string;
+}
+
+/**
+ * Has every chapter and stylesheet of the book pass through the guards above before foliate-js
+ * makes its blob: address. Refuses a book that offers no such hook (only EPUBs are read).
+ */
+function guardBookContent<T extends { transformTarget?: EventTarget; rendition?: { layout?: string } }>(book: T): T {
+  const target = book.transformTarget;
+  if (!target) throw new Error('Not an EPUB book.');
+  const reflowable = book.rendition?.layout !== 'pre-paginated';
+  target.addEventListener('data', (event) => {
+    const detail = (event as CustomEvent<LoadedData>).detail;
+    const type = detail.type;
+    if (chapterTypes.has(type) || type === 'image/svg+xml') {
+      detail.data = Promise.resolve(detail.data).then((markup) => guardChapterMarkup(String(markup), type, reflowable));
+    } else if (type === 'text/css') {
+      detail.data = Promise.resolve(detail.data).then((css) => (reflowable ? scaledFontSizes(ownCss(String(css))) : ownCss(String(css))));
+    }
+  });
+  return book;
+}
+
+/** An outside link opens in a new tab (the system browser on devices), with no way back to the app. */
+function openOutsideLink(href: string): void {
+  if (/^(?:https?|mailto):/i.test(href.trim())) void openExternalUrl(href.trim());
+}
+
+/** Where a link leads: its href, or an SVG link's xlink:href; null for an anchor that leads nowhere. */
+function linkAddress(link: Element): string | null {
+  return link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
 }
 
 /** Font files read so far, by address. */
@@ -246,7 +439,7 @@ export function oneSectionPerFile(book: SpineBook): void {
 /** Parses the file; rejects when it is not a book foliate-js can read. */
 async function parseBook(file: File): Promise<FoliateBook> {
   const { makeBook } = await import('foliate-js/view.js');
-  const book = await makeBook(file);
+  const book = guardBookContent(await makeBook(file));
   oneSectionPerFile(book as unknown as SpineBook);
   return book;
 }
@@ -330,6 +523,12 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
   const onClick = (event: Event) => {
     const target = event.target as Element | null;
     if (target?.closest?.('a[href]')) return;
+    const link = target?.closest?.('area[href], a');
+    if (link && linkAddress(link) !== null) {
+      event.preventDefault();
+      followLeftLink(link);
+      return;
+    }
     if (tapTimer !== null) {
       clearTimeout(tapTimer);
       tapTimer = null;
@@ -353,6 +552,15 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
     else if (event.key === 'ArrowRight') void nextPage();
   };
 
+  /** Links that foliate-js leaves to the frame (image-map areas, SVG links) are never followed inside it. */
+  const followLeftLink = (link: Element) => {
+    const href = linkAddress(link)!;
+    if (/^[a-z][a-z\d+.-]*:/i.test(href)) return openOutsideLink(href);
+    const index = sectionOf.get(link.ownerDocument);
+    const section = index === undefined ? undefined : (view.book?.sections[index] as { resolveHref?: (href: string) => string } | undefined);
+    void view.goTo(section?.resolveHref?.(href) ?? href).catch(() => undefined);
+  };
+
   /** A foliate-js view of its own; one that failed half-way is not used again. */
   const mountView = (): FoliateView => {
     const element = document.createElement('foliate-view') as FoliateView;
@@ -361,6 +569,11 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
     element.style.height = '100%';
     element.addEventListener('relocate', () => {
       if (element === view) report();
+    });
+    // foliate-js would open an outside link with a handle back to the app.
+    element.addEventListener('external-link', (event) => {
+      event.preventDefault();
+      openOutsideLink((event as CustomEvent<{ href: string }>).detail.href);
     });
     element.addEventListener('load', (event) => {
       const { doc, index } = (event as CustomEvent<{ doc: Document; index: number }>).detail;

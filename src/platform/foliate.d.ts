@@ -17,11 +17,16 @@ declare module 'foliate-js/view.js' {
     next(): Promise<void>;
     prev(): Promise<void>;
   }
-  /** A parsed book, as `makeBook` gives it and `View.open` takes it. */
+  /**
+   * A parsed book, as `makeBook` gives it and `View.open` takes it; an EPUB's chapters and stylesheets
+   * pass `transformTarget`'s "data" events on their way to the frames.
+   */
   export interface FoliateBook {
     toc?: FoliateTocItem[];
     dir?: string;
     sections: unknown[];
+    transformTarget?: EventTarget;
+    rendition?: { layout?: string };
     /** Revokes the addresses made for the book's files. */
     destroy?(): void;
   }

@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, paymentScriptHosts, settingOrigins } from '../../scripts/contentSecurityPolicy';
+import { configuredEmulator, hostText } from '../../scripts/emulator';
+
+// The emulator's address as firebase.json sets it, so a moved port moves the test too.
+const emulatorOrigin = `http://${hostText(configuredEmulator())}`;
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
@@ -24,17 +28,17 @@ describe('content security policy', () => {
     // The card provider's script and the ones it loads itself from its subdomains.
     expect(policy.get('script-src')).toEqual(expect.arrayContaining(['https://js.stripe.com', 'https://*.js.stripe.com']));
     // The drop-in's stylesheet, linked from the gateway's assets host; no other outside style.
-    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", 'https://assets.braintreegateway.com']);
+    // blob: is a book's own stylesheets, as the chapter frames are given them.
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", 'blob:', 'https://assets.braintreegateway.com']);
     // The provider's card field is a frame of its host; the SDKs talk to their https interfaces.
     expect(policy.get('frame-src')).toContain('https:');
     expect(policy.get('connect-src')).toContain('https:');
   });
 
   it('takes the origins of the absolute addresses among the settings, and the emulator by default', () => {
-    expect(settingOrigins({ VITE_API_BASE_URL: 'http://api.local:8000/author/', VITE_WEBSITE_URL: '/site/', OTHER: 'http://x.test/' })).toEqual([
-      'http://127.0.0.1:9099',
-      'http://api.local:8000',
-    ]);
+    expect(settingOrigins({ VITE_API_BASE_URL: 'http://api.local:8000/author/', VITE_WEBSITE_URL: '/site/', OTHER: 'http://x.test/' })).toEqual(
+      [emulatorOrigin, 'http://api.local:8000'].sort(),
+    );
     expect(settingOrigins({ VITE_AUTH_EMULATOR_URL: '' })).toEqual([]);
   });
 });
