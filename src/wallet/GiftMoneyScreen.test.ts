@@ -18,7 +18,7 @@ vi.mock('./WalletScreen', () => ({ WalletScreen: () => null }));
 vi.mock('../platform/auth', () => ({ currentUser: () => ({ uid: 'u1', email: 'Me@x.test' }), authReady: async () => {} }));
 
 const { GiftMoneyScreenState } = await import('./GiftMoneyScreen');
-const { WalletGiftsInDoubt } = await import('./walletGiftsInDoubt');
+const { WalletGiftsInDoubt, giftsInDoubtKey } = await import('./walletGiftsInDoubt');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const processor = (code: string) => ({ id: 1, name: `${code} pay`, code, icon: '', active: true, min_price: 10 });
@@ -34,6 +34,21 @@ async function typeReceiver(state: InstanceType<typeof GiftMoneyScreenState>, te
 /** "my_wallet/" answers with these transactions, or fails when there are none. */
 let walletAnswer: object[] | null;
 let giftsInDoubt: InstanceType<typeof WalletGiftsInDoubt>;
+
+/** The device's store as the notes see it; it outlives the objects of one app session. */
+class FakeStore {
+  readonly values = new Map<string, string>();
+  refusesWrites = false;
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string | null) {
+    if (this.refusesWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+}
+let store: FakeStore;
 
 async function giftPage(codes: string[]) {
   const get = vi.fn(async (path: string) => {
@@ -64,7 +79,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   walletAnswer = null;
-  giftsInDoubt = new WalletGiftsInDoubt();
+  store = new FakeStore();
+  giftsInDoubt = new WalletGiftsInDoubt(store, () => 'u1');
   http.post.mockResolvedValue({ status: 201 });
 });
 
@@ -191,12 +207,24 @@ describe('GiftMoneyScreenState', () => {
     const earlier = walletGift('15', '2024-03-08T09:05:00Z');
     const later = () => walletGift('15.00', new Date(Date.now() + 1000).toISOString(), 'Friend@x.test');
 
-    async function lostGift() {
+    /** The gift page with the wallet sheet open. */
+    async function walletSheet(receiver = 'friend@x.test') {
       const state = await giftPage(['W']);
-      await typeReceiver(state, 'friend@x.test');
+      await typeReceiver(state, receiver);
       state.setAmountText('15');
       await state.onContinue();
-      http.post.mockRejectedValueOnce(new Error('Network Error'));
+      return state;
+    }
+
+    /** What the store held for the author when the lost gift went. */
+    let keptWhenSent: string | undefined;
+
+    async function lostGift() {
+      const state = await walletSheet();
+      http.post.mockImplementationOnce(async () => {
+        keptWhenSent = store.values.get(giftsInDoubtKey('u1'));
+        throw new Error('Network Error');
+      });
       await state.onWalletSheetContinue();
       expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('giftanswerlost'));
       return state;
@@ -226,6 +254,40 @@ describe('GiftMoneyScreenState', () => {
       walletAnswer = [later()];
       await next.onWalletSheetContinue();
       expect([http.post.mock.calls.length, walletReads(next), nav.pushPage.mock.calls.length]).toEqual([1, 1, 1]);
+    });
+
+    it.each([
+      ['listed: its success page, nothing sent again', () => [later()], 1],
+      ['not listed: sent again', () => [earlier], 2],
+    ])('is noted on the device before it goes and, after a reload, %s', async (_case, transactions, posts) => {
+      (await lostGift()).dispose();
+      expect(keptWhenSent).toContain('friend@x.test');
+      // A new app session: new objects over the same device store.
+      giftsInDoubt = new WalletGiftsInDoubt(store, () => 'u1');
+      const next = await walletSheet(' FRIEND@x.test');
+      walletAnswer = transactions();
+      await next.onWalletSheetContinue();
+      expect([http.post.mock.calls.length, walletReads(next), nav.pushPage.mock.calls.length, store.values.size]).toEqual([posts, 1, 1, 0]);
+    });
+
+    it('is guarded in memory when the store cannot keep its note, and still goes the first time', async () => {
+      store.refusesWrites = true;
+      const state = await lostGift();
+      walletAnswer = [later()];
+      await state.onWalletSheetContinue();
+      expect([http.post.mock.calls.length, walletReads(state), nav.pushPage.mock.calls.length]).toEqual([1, 1, 1]);
+    });
+
+    it.each([
+      ['nothing', 'u1', null],
+      ['no list', 'u1', '{"receiver":"friend@x.test"}'],
+      ['a note older than a day', 'u1', JSON.stringify([{ receiver: 'friend@x.test', amount: '15', sentAt: Date.now() - 25 * 3600_000 }])],
+      ["another author's note", 'u2', JSON.stringify([{ receiver: 'friend@x.test', amount: '15', sentAt: Date.now() - 1000 }])],
+    ])('with %s kept, a wallet gift goes at once and leaves no note of its own', async (_case, owner, kept) => {
+      if (kept) store.values.set(giftsInDoubtKey(owner), kept);
+      const state = await walletSheet();
+      await state.onWalletSheetContinue();
+      expect([http.post.mock.calls.length, walletReads(state), nav.pushPage.mock.calls.length, store.values.has(giftsInDoubtKey('u1'))]).toEqual([1, 0, 1, false]);
     });
 
     it.each([

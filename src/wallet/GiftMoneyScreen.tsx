@@ -163,7 +163,7 @@ export class GiftMoneyScreenState extends PaymentScreenState {
    * when it does, its success page is shown instead.
    */
   private async mayBeSentAgain(payment: PendingPayment): Promise<boolean> {
-    const gift = this.giftsInDoubt.find(payment.customer ?? '', payment.amount);
+    const gift = await this.giftsInDoubt.find(payment.customer ?? '', payment.amount);
     if (!gift) return true;
     let listed: boolean;
     try {
@@ -173,7 +173,7 @@ export class GiftMoneyScreenState extends PaymentScreenState {
       showSnackBar(translate('giftunconfirmed'));
       return false;
     }
-    this.giftsInDoubt.settle(gift);
+    await this.giftsInDoubt.settle(gift);
     if (!listed) return true;
     await this.onRecorded();
     return false;
@@ -181,7 +181,8 @@ export class GiftMoneyScreenState extends PaymentScreenState {
 
   /** The recording of a wallet gift; it stays in doubt until an answer (of any status) comes. */
   async recordGift(transactionId: string, payment: PendingPayment): Promise<void> {
-    const gift = this.giftsInDoubt.add(payment.customer ?? '', payment.amount);
+    // Noted before it goes, so a gift whose answer never comes is guarded after a reload too.
+    const gift = await this.giftsInDoubt.add(payment.customer ?? '', payment.amount);
     let status: number;
     try {
       status = await postWalletRecording(this.recordingOf(transactionId, payment));
@@ -191,7 +192,7 @@ export class GiftMoneyScreenState extends PaymentScreenState {
       showSnackBar(translate('giftanswerlost'));
       return;
     }
-    this.giftsInDoubt.settle(gift);
+    await this.giftsInDoubt.settle(gift);
     if (status === 201) return this.onRecorded();
     showSnackBar(translate(status === 406 ? 'notenoughwalletmoney' : 'somethingwentwrong'));
   }

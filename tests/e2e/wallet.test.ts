@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { WalletTransaction } from '../../src/models';
 import { failRequests, requestLog } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
-import { button, expectFeedback, expectHome, openAddMoney, openWallet, poll, requestsOf, signedInDevice, topPage, walletLoaded } from './steps';
+import { button, expectFeedback, expectHome, openAddMoney, openWallet, poll, requestsOf, secureValue, signedInDevice, topPage, walletLoaded } from './steps';
 
 const recordingPath = '/author/my_wallet/add_or_transfer_microcredit/';
 
@@ -282,27 +282,37 @@ describe('wallet', () => {
     await context.close();
   });
 
-  it('a wallet gift to an address typed with blanks goes to the trimmed address, and once although its answer was lost', async () => {
+  it('a wallet gift to an address typed with blanks goes to the trimmed address, and once although its answer was lost and the app reloaded', async () => {
     const { context, page, author } = await signedInDevice(browser());
-    await openWallet(page);
-    await openGift(page);
-    // The stand-in matches addresses as sent, so only the trimmed one is known.
-    await typeReceiver(page, ' friend@example.com ');
-    await fillAmount(page, '20');
-    await continueButton(page).click();
-    const sheet = page.locator('[data-screen="WalletPaymentSheet"]');
-    const sheetContinue = sheet.getByRole('button', { name: 'Continue', exact: true });
+    const sheetContinue = page.locator('[data-screen="WalletPaymentSheet"]').getByRole('button', { name: 'Continue', exact: true });
+    const walletGift = async () => {
+      await openWallet(page);
+      await openGift(page);
+      // The stand-in matches addresses as sent, so only the trimmed one is known.
+      await typeReceiver(page, ' friend@example.com ');
+      // Small enough that the wallet could pay it twice.
+      await fillAmount(page, '10');
+      await continueButton(page).click();
+      await sheetContinue.click();
+    };
     const tapped = Date.now();
     await failRequests(appUrl(), { path: recordingPath, kind: 'cut', times: 1 });
-    await sheetContinue.click();
+    await walletGift();
     await expectFeedback(page, 'snackbar', 'No answer came for this gift. Before it can be sent again, your wallet is checked for it, so it is not sent twice.');
     await poll(() => sheetContinue.getAttribute('aria-busy')).toBe('false');
-    await sheetContinue.click();
+    const note = () => secureValue(page, 'walletGiftsInDoubt.' + author.localId);
+    expect(await note()).toContain('friend@example.com');
+
+    // A new session knows the gift too: it looks in the wallet and sends nothing.
+    await page.reload();
+    await expectHome(page, 0);
+    await walletGift();
     await expectScreen(page, 'PaymentSuccessScreen');
     const sent = (await requestsOf(author, recordingPath)).map((r) => r.fields);
-    expect(sent.map(({ customer, amount, transaction_id }) => [customer, amount, transaction_id])).toEqual([['friend@example.com', '20', 'wallet']]);
-    const moved = (await walletOf(author)).filter((t) => t.reason === 'T' && t.amount === '20' && t.created.epochMs >= tapped - 5000);
+    expect(sent.map(({ customer, amount, transaction_id }) => [customer, amount, transaction_id])).toEqual([['friend@example.com', '10', 'wallet']]);
+    const moved = (await walletOf(author)).filter((t) => t.reason === 'T' && t.amount === '10' && t.created.epochMs >= tapped - 5000);
     expect(moved.map((t) => t.customer)).toEqual(['friend@example.com']);
+    expect(await note()).toBeNull();
     await context.close();
   });
 });
