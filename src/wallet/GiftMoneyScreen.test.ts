@@ -162,7 +162,7 @@ describe('GiftMoneyScreenState', () => {
   it.each([
     ['W', 406, 'notenoughwalletmoney'],
     ['P', 406, 'paymentrecordingrefused'],
-    ['W', 500, 'somethingwentwrong'],
+    ['W', 400, 'somethingwentwrong'],
   ])('paid by %s, an answer %i shows %s and leaves the page', async (code, status, key) => {
     const state = await giftPage([code]);
     await typeReceiver(state, 'friend@x.test');
@@ -191,22 +191,25 @@ describe('GiftMoneyScreenState', () => {
     const earlier = walletGift('15', '2024-03-08T09:05:00Z');
     const later = () => walletGift('15.00', new Date(Date.now() + 1000).toISOString(), 'Friend@x.test');
 
-    async function lostGift() {
+    /** The gift goes with no answer, or with one that decides nothing (the money may have moved). */
+    async function lostGift(lose = () => http.post.mockRejectedValueOnce(new Error('Network Error'))) {
       const state = await giftPage(['W']);
       await typeReceiver(state, 'friend@x.test');
       state.setAmountText('15');
       await state.onContinue();
-      http.post.mockRejectedValueOnce(new Error('Network Error'));
+      lose();
       await state.onWalletSheetContinue();
       expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('giftanswerlost'));
       return state;
     }
 
     it.each([
-      ['listed after the tap: its success page, nothing sent again', () => [earlier, later()], 1, 1],
-      ['not listed (an equal gift before the tap does not count): sent again', () => [earlier], 2, 1],
-    ])('%s', async (_case, transactions, posts, successPages) => {
-      const state = await lostGift();
+      ['no answer, listed after the tap: its success page, nothing sent again', undefined, () => [earlier, later()], 1, 1],
+      ['an answer 502, listed after the tap: its success page, nothing sent again', { status: 502 }, () => [later()], 1, 1],
+      ['an answer 504, listed after the tap: its success page, nothing sent again', { status: 504 }, () => [later()], 1, 1],
+      ['no answer, not listed (an equal gift before the tap does not count): sent again', undefined, () => [earlier], 2, 1],
+    ])('%s', async (_case, answer, transactions, posts, successPages) => {
+      const state = await lostGift(answer && (() => http.post.mockResolvedValueOnce(answer)));
       walletAnswer = transactions();
       await state.onWalletSheetContinue();
       expect([http.post.mock.calls.length, nav.pushPage.mock.calls.length, walletReads(state)]).toEqual([posts, successPages, 1]);
@@ -229,7 +232,7 @@ describe('GiftMoneyScreenState', () => {
     });
 
     it.each([
-      ['an answer 500, the same gift', () => http.post.mockResolvedValueOnce({ status: 500 }), '16'],
+      ['an answer 400, the same gift', () => http.post.mockResolvedValueOnce({ status: 400 }), '16'],
       ['a lost answer, another amount', () => http.post.mockRejectedValueOnce(new Error('Network Error')), '15'],
     ])('after %s is sent at once, without reading the wallet', async (_case, firstAnswer, secondAmount) => {
       const state = await giftPage(['W']);
