@@ -178,7 +178,7 @@ describe('GiftMoneyScreenState', () => {
   it.each([
     ['W', 406, 'notenoughwalletmoney'],
     ['P', 406, 'paymentrecordingrefused'],
-    ['W', 500, 'somethingwentwrong'],
+    ['W', 400, 'somethingwentwrong'],
   ])('paid by %s, an answer %i shows %s and leaves the page', async (code, status, key) => {
     const state = await giftPage([code]);
     await typeReceiver(state, 'friend@x.test');
@@ -219,10 +219,12 @@ describe('GiftMoneyScreenState', () => {
     /** What the store held for the author when the lost gift went. */
     let keptWhenSent: string | undefined;
 
-    async function lostGift() {
+    /** The gift goes with no answer, or with one that decides nothing (the money may have moved). */
+    async function lostGift(answer?: { status: number }) {
       const state = await walletSheet();
       http.post.mockImplementationOnce(async () => {
         keptWhenSent = store.values.get(giftsInDoubtKey('u1'));
+        if (answer) return answer;
         throw new Error('Network Error');
       });
       await state.onWalletSheetContinue();
@@ -231,10 +233,12 @@ describe('GiftMoneyScreenState', () => {
     }
 
     it.each([
-      ['listed after the tap: its success page, nothing sent again', () => [earlier, later()], 1, 1],
-      ['not listed (an equal gift before the tap does not count): sent again', () => [earlier], 2, 1],
-    ])('%s', async (_case, transactions, posts, successPages) => {
-      const state = await lostGift();
+      ['no answer, listed after the tap: its success page, nothing sent again', undefined, () => [earlier, later()], 1, 1],
+      ['an answer 502, listed after the tap: its success page, nothing sent again', { status: 502 }, () => [later()], 1, 1],
+      ['an answer 504, listed after the tap: its success page, nothing sent again', { status: 504 }, () => [later()], 1, 1],
+      ['no answer, not listed (an equal gift before the tap does not count): sent again', undefined, () => [earlier], 2, 1],
+    ])('%s', async (_case, answer, transactions, posts, successPages) => {
+      const state = await lostGift(answer);
       walletAnswer = transactions();
       await state.onWalletSheetContinue();
       expect([http.post.mock.calls.length, nav.pushPage.mock.calls.length, walletReads(state)]).toEqual([posts, successPages, 1]);
@@ -291,7 +295,7 @@ describe('GiftMoneyScreenState', () => {
     });
 
     it.each([
-      ['an answer 500, the same gift', () => http.post.mockResolvedValueOnce({ status: 500 }), '16'],
+      ['an answer 400, the same gift', () => http.post.mockResolvedValueOnce({ status: 400 }), '16'],
       ['a lost answer, another amount', () => http.post.mockRejectedValueOnce(new Error('Network Error')), '15'],
     ])('after %s is sent at once, without reading the wallet', async (_case, firstAnswer, secondAmount) => {
       const state = await giftPage(['W']);

@@ -179,16 +179,19 @@ export class GiftMoneyScreenState extends PaymentScreenState {
     return false;
   }
 
-  /** The recording of a wallet gift; it stays in doubt until an answer (of any status) comes. */
+  /** The recording of a wallet gift; it stays in doubt until an answer that decides it comes. */
   async recordGift(transactionId: string, payment: PendingPayment): Promise<void> {
     // Noted before it goes, so a gift whose answer never comes is guarded after a reload too.
     const gift = await this.giftsInDoubt.add(payment.customer ?? '', payment.amount);
-    let status: number;
+    let status: number | null = null;
     try {
       status = await postWalletRecording(this.recordingOf(transactionId, payment));
     } catch (error) {
-      // The back end may have moved the money; the next tap looks in the wallet first.
       debugLog('wallet recording', error);
+    }
+    // No answer, or a 5xx (from the back end or a gateway timing out in front of it): the money
+    // may have moved, so the next tap looks in the wallet first.
+    if (status === null || status >= 500) {
       showSnackBar(translate('giftanswerlost'));
       return;
     }
