@@ -40,18 +40,16 @@ function damagedMp3(): Buffer {
   }
 }
 
-/** A WAV whose header names a codec that no browser knows: it looks like audio and never plays. */
-function unplayableWav(): Buffer {
-  const bytes = wav(1);
-  bytes.writeUInt16LE(0x1234, 20);
-  return bytes;
+/** An MP3 in name only: an ID3 tag and no audio frame after it. It looks like audio and never plays. */
+function unplayableMp3(): Buffer {
+  return Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1'), Buffer.alloc(4000, 0x55)]);
 }
 
-/** Adds a chapter to the river book as the author's other device would. */
-async function addChapter(author: { idToken: string }, chapter: { sequence: number; topic: string; duration: number; file: Buffer; name: string; type: string }): Promise<string> {
+/** Adds a chapter to the river book as the author's other device would (its file part declared as the app declares it). */
+async function addChapter(author: { idToken: string }, chapter: { sequence: number; topic: string; duration: number; file: Buffer; name: string }): Promise<string> {
   const form = new FormData();
   for (const [name, value] of [['book', river.slug], ['topic', chapter.topic], ['narrator', 'Selam Girma'], ['sequence', String(chapter.sequence)], ['duration', String(chapter.duration)]]) form.append(name, value);
-  form.append('path', new Blob([new Uint8Array(chapter.file)], { type: chapter.type }), chapter.name);
+  form.append('path', new Blob([new Uint8Array(chapter.file)], { type: 'application/epub' }), chapter.name);
   const answer = await fetch(appUrl() + '/author/create_audiobook/', { method: 'POST', headers: { authorization: 'Bearer ' + author.idToken }, body: form });
   expect(answer.status).toBe(201);
   return ((await answer.json()) as { slug: string }).slug;
@@ -435,8 +433,8 @@ describe('the player', () => {
       await context.addInitScript(mediaProbe);
       const removed = await fetch(`${appUrl()}/author/audiobooks/delete/${river.slug}-chapter-1/`, { method: 'DELETE', headers: { authorization: 'Bearer ' + author.idToken } });
       expect(removed.status).toBe(204);
-      const torn = await addChapter(author, { sequence: 3, topic: 'The Torn Map', duration: 25, file: damagedMp3(), name: 'torn.mp3', type: 'audio/mpeg' });
-      const silent = await addChapter(author, { sequence: 4, topic: 'The Silent Reel', duration: 1, file: unplayableWav(), name: 'silent.wav', type: 'audio/wav' });
+      const torn = await addChapter(author, { sequence: 3, topic: 'The Torn Map', duration: 25, file: damagedMp3(), name: 'torn.mp3' });
+      const silent = await addChapter(author, { sequence: 4, topic: 'The Silent Reel', duration: 1, file: unplayableMp3(), name: 'silent.mp3' });
       await page.reload();
       await expectScreen(page, 'HomeScreen');
       await openDownloads(page);
