@@ -53,7 +53,7 @@ export interface EpubView {
    * Parses the file and shows the book at `start` (a CFI), or at its beginning when `start` is
    * missing or not a CFI the book can resolve or show. Rejects when the file is not a book, or
    * shows no page even at its beginning. The file is read piece by piece as the book needs it,
-   * never copied whole.
+   * never copied whole. Moves asked for meanwhile follow it.
    */
   open(book: Blob, start: string | null): Promise<void>;
   readonly toc: TocEntry[];
@@ -451,7 +451,7 @@ async function parseBook(file: File): Promise<FoliateBook> {
 function moveQueue(maxWaiting = 12) {
   let last: Promise<unknown> = Promise.resolve();
   let waiting = 0;
-  return <T>(move: () => Promise<T>, otherwise: T): Promise<T> => {
+  const queue = <T>(move: () => Promise<T>, otherwise: T): Promise<T> => {
     // A held key asks for turns faster than they run; past a few the rest are let go.
     if (waiting >= maxWaiting) return Promise.resolve(otherwise);
     waiting++;
@@ -465,6 +465,13 @@ function moveQueue(maxWaiting = 12) {
     last = run;
     return run;
   };
+  /** A step that moves wait for, whose outcome (a failure too) goes to its caller. */
+  queue.hold = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = last.then(step);
+    last = run.catch(() => undefined);
+    return run;
+  };
+  return queue;
 }
 
 /** Makes a reading view inside the host element; foliate-js loads with the first view. */
@@ -616,28 +623,31 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
   };
 
   return {
-    async open(book, start) {
-      // A File over the Blob refers to the same data; foliate-js tells the format by the name.
-      const file = new File([book], 'book.epub', { type: 'application/epub+zip' });
-      const place = isCfi(start) ? start.trim() : null;
-      const parsed = await parseBook(file);
-      if (closed) return;
-      let shown = false;
-      try {
-        shown = await show(parsed, place);
-      } catch (error) {
-        debugLog('epub open at ' + place, error);
-      }
-      if (shown || closed) return;
-      if (place === null) throw new Error('The book shows no page');
-      // The stored place cannot be shown: the book opens at its start, in a fresh view.
-      unmountView(view);
-      reported = null;
-      view = mountView();
-      const again = await parseBook(file);
-      if (closed) return;
-      if (!(await show(again, null))) throw new Error('The book shows no page');
-    },
+    // Turns asked for while the book opens wait for its first page: one run meanwhile would show
+    // the book's first section in place of the stored place.
+    open: (book, start) =>
+      inTurn.hold(async () => {
+        // A File over the Blob refers to the same data; foliate-js tells the format by the name.
+        const file = new File([book], 'book.epub', { type: 'application/epub+zip' });
+        const place = isCfi(start) ? start.trim() : null;
+        const parsed = await parseBook(file);
+        if (closed) return;
+        let shown = false;
+        try {
+          shown = await show(parsed, place);
+        } catch (error) {
+          debugLog('epub open at ' + place, error);
+        }
+        if (shown || closed) return;
+        if (place === null) throw new Error('The book shows no page');
+        // The stored place cannot be shown: the book opens at its start, in a fresh view.
+        unmountView(view);
+        reported = null;
+        view = mountView();
+        const again = await parseBook(file);
+        if (closed) return;
+        if (!(await show(again, null))) throw new Error('The book shows no page');
+      }),
     get toc() {
       return tocEntries(view.book?.toc);
     },

@@ -18,6 +18,7 @@ import { useWindowSize } from '../views/windowSize';
 import { minutesAndSeconds } from './AudiobookChaptersScreenState';
 import { audiobookPlayback } from './audiobookPlayback';
 import { AudiobookPlayerScreenState, authorsText, rateText, timeText } from './AudiobookPlayerScreenState';
+import { fileDownloads } from './fileDownloads';
 import { BackButton } from '../views/BackButton';
 
 export interface AudiobookPlayerScreenProps {
@@ -276,6 +277,7 @@ export function AudiobookPlayerScreen({ book, startChapterIndex, baseDirectory }
             </Suspense>,
           ),
         ),
+        fileDownloads(),
       ),
     (s) => s.initState(),
   );

@@ -3,6 +3,7 @@
 import { ScreenState } from '../app/screenState';
 import type { AudiobookChapter, BookDetail } from '../models';
 import { currentChapterRow, type AudiobookPlayback } from './audiobookPlayback';
+import type { FileDownloads } from './fileDownloads';
 
 /** h:mm:ss of whole seconds (187 → 0:03:07). */
 export function timeText(seconds: number): string {
@@ -30,19 +31,33 @@ export class AudiobookPlayerScreenState extends ScreenState {
   readonly downloaded = new Set<string>();
   sheet: 'none' | 'sleep' | 'rate' = 'none';
   private readonly openDownloads: () => Promise<unknown>;
+  /** The app's downloads: a chapter's may end while this page shows, after its page has closed. */
+  private readonly downloads: Pick<FileDownloads, 'subscribe'> | undefined;
   private stopListening: (() => void) | null = null;
+  private stopFollowingDownloads: (() => void) | null = null;
+  /** Each look-up takes a number; only the latest one is shown. */
+  private filesRun = 0;
 
-  constructor(book: BookDetail, startIndex: number, baseDirectory: string, playback: AudiobookPlayback, openDownloads: () => Promise<unknown>) {
+  constructor(
+    book: BookDetail,
+    startIndex: number,
+    baseDirectory: string,
+    playback: AudiobookPlayback,
+    openDownloads: () => Promise<unknown>,
+    downloads?: Pick<FileDownloads, 'subscribe'>,
+  ) {
     super();
     this.book = book;
     this.startIndex = startIndex;
     this.baseDirectory = baseDirectory;
     this.playback = playback;
     this.openDownloads = openDownloads;
+    this.downloads = downloads;
   }
 
   initState(): void {
     this.stopListening = this.playback.subscribe(() => this.changed());
+    this.stopFollowingDownloads = this.downloads?.subscribe(() => void this.refreshFiles()) ?? null;
     void this.refreshFiles();
     void this.playback.open(this.book, this.startIndex, this.baseDirectory);
   }
@@ -62,7 +77,9 @@ export class AudiobookPlayerScreenState extends ScreenState {
   }
 
   async refreshFiles(): Promise<void> {
+    const run = ++this.filesRun;
     const present = await Promise.all(this.chapters.map((c) => this.playback.isDownloaded(c)));
+    if (run !== this.filesRun || this.isDisposed) return;
     this.downloaded.clear();
     this.chapters.forEach((c, i) => present[i] && this.downloaded.add(c.slug));
     this.changed();
@@ -107,6 +124,8 @@ export class AudiobookPlayerScreenState extends ScreenState {
   override dispose(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.stopFollowingDownloads?.();
+    this.stopFollowingDownloads = null;
     super.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { bookDetailFixture } from '../models/fixtures';
 import { AudiobookPlayback } from './audiobookPlayback';
 import { AudiobookPlayerScreenState, authorsText, rateText, timeText } from './AudiobookPlayerScreenState';
 import { chapterFilePath } from './deviceNames';
+import { FileDownloads } from './fileDownloads';
 import { FakeAudioOutput, FakeFileStore, FakeMediaControls } from './testing/fakes';
 
 const { setUpTranslation } = await import('../app/i18n');
@@ -42,6 +43,19 @@ describe('the player page', () => {
     expect([downloadsOpened, state.currentIndex, playback.playing, output.source]).toEqual([1, 0, true, 'blob:a@example.com/audios/c-1']);
     await state.onChapterTap(2, false);
     expect([state.currentIndex, output.source]).toEqual([2, 'blob:a@example.com/audios/c-3']);
+  });
+
+  it('marks a chapter as there once its download ends, one that ends after the downloads page has closed too', async () => {
+    const downloads = new FileDownloads(async () => files);
+    const state = new AudiobookPlayerScreenState(book, 0, 'DOCUMENTS', playback, async () => undefined, downloads);
+    state.initState();
+    await settle();
+    expect([...state.downloaded]).toEqual(['c-1', 'c-3']);
+    void downloads.fetch(await chapterFilePath(email, 'c-2', 'DOCUMENTS'), async () => ({ url: 'c-2' }));
+    await settle();
+    await files.downloads[0].finish();
+    await settle();
+    expect([...state.downloaded].sort()).toEqual(['c-1', 'c-2', 'c-3']);
   });
 
   it('the lit row is the chapter being played, also when the sequences have gaps', async () => {

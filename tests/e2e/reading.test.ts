@@ -1,6 +1,6 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fragmentSpineManual, manualTitles, withUnreadableEntry } from '../support/awkwardBooks';
+import { fragmentSpineManual, manualTitles, ncxOnlyNovel, novelTitles, withUnreadableEntry } from '../support/awkwardBooks';
 import { storedZip } from '../../devserver/files.ts';
 import { bookTexts, epubBook, fixedLayoutEpub, fixedLayoutWork, readingPaths } from '../support/sampleFiles';
 import { failRequests } from '../support/services';
@@ -498,6 +498,24 @@ describe('the reader never gets stuck', () => {
       await page.waitForTimeout(500);
       expect((await manualPlace(page)).first).toBe(pages[landing]);
     }
+    await context.close();
+  });
+
+  it('opens a book at its stored place while the arrow key is held, and turns on from there', async () => {
+    const { context, page } = await signedInDevice(browser());
+    await serveBook(context, ncxOnlyNovel());
+    await openDetails(page);
+    await openReader(page, 'View book');
+    await openChapter(page, novelTitles[1]);
+    await page.goBack();
+    await expectScreen(page, 'BookOpenScreen');
+    await button(page, 'Continue').click();
+    const opened = page.locator('[data-screen="EpubReaderScreen"] [data-testid="reading-view"][aria-busy="false"]');
+    for (const until = Date.now() + 15000; (await opened.count()) === 0 && Date.now() < until; ) await page.keyboard.press('ArrowRight');
+    // The presses made while it opened turn on from the stored place, a few pages into its chapter.
+    await poll(() => chapterTitle(page)).toBe(novelTitles[1]);
+    await page.waitForTimeout(6000);
+    expect(await chapterTitle(page)).toBe(novelTitles[1]);
     await context.close();
   });
 

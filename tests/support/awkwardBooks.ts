@@ -98,3 +98,36 @@ export function withUnreadableEntry(zip: Buffer, name: string): Buffer {
   }
   throw new Error(`no entry ${name}`);
 }
+
+/** The chapter titles of the long novel, in reading order. */
+export const novelTitles = ['The Road Out', 'The Salt Flats', 'The Long Night'] as const;
+
+/**
+ * An EPUB 2 as pandoc writes it, with its contents in the NCX alone (as older tool chains make
+ * them: no navigation document); each chapter runs to many pages.
+ */
+export function ncxOnlyNovel(): Buffer {
+  const markdown = `---
+title: The Long Road
+author: Tester
+lang: en
+---
+
+${novelTitles.map((title) => `# ${title}\n\n${paragraphs(title, 300)}`).join('\n\n')}
+`;
+  return pandocEpub(
+    markdown,
+    (files) => {
+      const opfPath = 'EPUB/content.opf';
+      const opf = files
+        .get(opfPath)!
+        .toString('utf8')
+        .replace(/\s*<item id="nav"[^>]*\/>/, '')
+        .replace(/\s*<guide>[\s\S]*?<\/guide>/, '');
+      if (opf.includes('nav.xhtml') || !opf.includes('toc.ncx')) throw new Error('pandoc wrote a package this fixture does not know');
+      files.set(opfPath, Buffer.from(opf, 'utf8'));
+      files.delete('EPUB/nav.xhtml');
+    },
+    ['--to=epub2'],
+  );
+}
