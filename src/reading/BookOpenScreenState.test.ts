@@ -198,7 +198,7 @@ describe('BookOpenScreenState', () => {
     expect([again.failed, files.size, download.mock.calls.length]).toEqual([false, 1, 1]);
   });
 
-  it('downloads again on demand: the stored book is removed and fetched anew', async () => {
+  it('downloads again on demand: the stored book is fetched anew and replaced', async () => {
     const { store, files, download } = fakeStore(async () => epub);
     files.set('DOCUMENTS/s.epub', new Uint8Array([1, 2, 3]));
     const state = new BookOpenScreenState({ fileUrl: url, slug: 's' }, services(store));
@@ -209,5 +209,25 @@ describe('BookOpenScreenState', () => {
     expect(state.busy).toBe(true);
     await settled(state);
     expect([download.mock.calls.length, files.get('DOCUMENTS/s.epub')]).toEqual([1, epub]);
+  });
+
+  it('keeps the stored book when its fetch anew fails, and the retry fetches anew again', async () => {
+    let reachable = false;
+    const { store, files, download } = fakeStore(async () => {
+      if (!reachable) throw new Error('offline');
+      return epub;
+    });
+    const stored = new Uint8Array([1, 2, 3]);
+    files.set('DOCUMENTS/s.epub', stored);
+    const state = new BookOpenScreenState({ fileUrl: url, slug: 's' }, services(store));
+    state.initState();
+    await settled(state);
+    state.downloadAgain();
+    await settled(state);
+    expect([state.failed, files.get('DOCUMENTS/s.epub')]).toEqual([true, stored]);
+    reachable = true;
+    state.retry();
+    await settled(state);
+    expect([state.failed, download.mock.calls.length, files.get('DOCUMENTS/s.epub')]).toEqual([false, 2, epub]);
   });
 });

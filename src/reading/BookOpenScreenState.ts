@@ -39,6 +39,8 @@ export class BookOpenScreenState extends ScreenState {
   private readonly services: BookOpenServices;
   private target: StoredFile | null = null;
   private stopListening: (() => void) | null = null;
+  /** The running or last download fetches the file anew, over one that could not be opened. */
+  private replacing = false;
 
   busy = true;
   online = false;
@@ -118,7 +120,8 @@ export class BookOpenScreenState extends ScreenState {
   /** The retry after a failed download. */
   retry(): void {
     if (!this.failed) return;
-    this.startAgain(false);
+    // A failed fetch of a file that could not be opened fetches it anew again.
+    this.startAgain(this.replacing);
   }
 
   /** Removes the stored book and downloads it again (a stored file that cannot be read). */
@@ -128,6 +131,7 @@ export class BookOpenScreenState extends ScreenState {
   }
 
   private startAgain(replace: boolean): void {
+    this.replacing = replace;
     this.failed = false;
     this.refused = false;
     this.busy = true;

@@ -40,7 +40,8 @@ export class FileDownloads {
   }
 
   /**
-   * Fetches the target unless it is there (with `replace`, removes it first and fetches it anew).
+   * Fetches the target unless it is there (with `replace`, fetches it anew: the stored file gives way
+   * only to a whole, checked new one, so a download that fails leaves it as it was).
    * A call for a target whose download runs joins that download. Resolves once the file is there;
    * rejects when the download failed.
    */
@@ -60,8 +61,7 @@ export class FileDownloads {
   private async run(key: string, target: StoredFile, request: () => Promise<DownloadRequest>, replace: boolean): Promise<void> {
     try {
       const files = await this.files();
-      if (replace) await files.remove(target);
-      if (!(await files.exists(target))) {
+      if (replace || !(await files.exists(target))) {
         const { url, options } = await request();
         await files.download(url, target, {
           ...options,
