@@ -107,7 +107,9 @@ export function imageEpub(): Buffer {
 
 async function firstPageShown(page: Page): Promise<void> {
   const shows = async (f: Frame) => f !== page.mainFrame() && (await f.evaluate((w) => document.body?.innerText.includes(w) ?? false, firstWords).catch(() => false));
+  const until = Date.now() + 180_000;
   for (;;) {
+    if (Date.now() > until) throw new Error('the first page did not show within 3 minutes');
     for (const frame of page.frames()) if (await shows(frame)) return;
     await new Promise((r) => setTimeout(r, 25));
   }
@@ -119,25 +121,34 @@ async function throttled(page: Page): Promise<void> {
 }
 
 /**
- * 100 page turns, each timed in the page from the ask to the frame after the view reports its new place.
- * The app is asked as a person with a keyboard asks it (an arrow key), the bare page by foliate-js's own call.
+ * 100 page turns, each timed in the page from the ask to the second frame after the view reports its
+ * new place (so that the app's own work on the new place, its title and stored position, is in it).
+ * Both pages are asked through foliate-js's own call on the view, each turn once the last has settled:
+ * foliate-js takes no turn while one is under way (the app queues such presses; the bare page drops them).
  */
-async function pageTurns(page: Page, how: 'app' | 'bare'): Promise<number[]> {
-  return page.evaluate(async (how) => {
+async function pageTurns(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
     const view = document.querySelector('foliate-view') as (HTMLElement & { goRight(): Promise<void> }) | null;
     if (!view) throw new Error('no reading view');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     const times: number[] = [];
     for (let i = 0; i < 100; i++) {
-      const moved = new Promise<void>((resolve) => view.addEventListener('relocate', () => resolve(), { once: true }));
+      const moved = new Promise<void>((resolve, reject) => {
+        const late = setTimeout(() => reject(new Error(`page turn ${i + 1} reported no new place within 20 s`)), 20_000);
+        view.addEventListener('relocate', () => (clearTimeout(late), resolve()), { once: true });
+      });
       const start = performance.now();
-      if (how === 'app') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-      else void view.goRight();
+      const turned = view.goRight();
       await moved;
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      await frame();
+      await frame();
       times.push(performance.now() - start);
+      await turned;
+      // A reader looks at the page before the next turn.
+      await new Promise((r) => setTimeout(r, 300));
     }
     return times;
-  }, how);
+  });
 }
 
 interface Run {
@@ -157,8 +168,11 @@ async function bareRun(browser: Browser, url: string, book: string): Promise<Run
   await page.locator('#open').click();
   await firstPageShown(page);
   const open = Date.now() - start;
+  // As in the app, the turns start once the view has settled on its first page.
+  await page.locator('#open[data-opened="true"]').waitFor({ timeout: 120000 });
+  await page.waitForTimeout(1500);
   const chapterPages = await page.evaluate(() => (document.querySelector('foliate-view') as unknown as { renderer: { pages: number } }).renderer.pages - 2);
-  const turns = await pageTurns(page, 'bare');
+  const turns = await pageTurns(page);
   await context.close();
   return { open, turns, chapterPages };
 }
@@ -201,7 +215,7 @@ async function appRun(browser: Browser, url: string, user: { email: string; pass
   const open = Date.now() - start;
   // The controls mount once the first page is there; the turns start once the page is at rest.
   await page.waitForTimeout(1500);
-  const turns = await pageTurns(page, 'app');
+  const turns = await pageTurns(page);
   await context.close();
   return { open, turns };
 }

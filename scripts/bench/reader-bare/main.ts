@@ -20,4 +20,5 @@ button.addEventListener('click', async () => {
   view.renderer.setAttribute('flow', 'paginated');
   view.renderer.setAttribute('max-column-count', '1');
   await view.init({ lastLocation: null });
+  button.dataset.opened = 'true';
 });
