@@ -55,29 +55,52 @@ interface Figures {
   /** Entries scrolled through. */
   rows: number;
   seconds: number;
+  /** Share of the frames whose view held only placeholders (or nothing). */
+  placeholderShare: number;
 }
 
-/** Scrolls the list's scroll box down a step per frame until the end marker shows, timing every frame. */
-async function scrollToEnd({ page, cdp }: BenchPage, listName: string): Promise<Figures> {
+/**
+ * How the list is scrolled: a fling jumps 600 px a frame to the end; a person moves 3 to 40 px a frame
+ * (easing between the two every two seconds of frames) for a while.
+ */
+type Scroll = { kind: 'fling' } | { kind: 'person'; frames: number };
+
+/** Scrolls the list's scroll box a step per frame, timing every frame and counting the frames that show no real row. */
+async function scrollList({ page, cdp }: BenchPage, listName: string, scroll: Scroll): Promise<Figures> {
   const box = topPage(page).getByRole('region', { name: listName });
   await box.getByRole('listitem').first().waitFor({ timeout: 60000 });
+  await box.evaluate((scroller) => (scroller.scrollTop = 0));
   await page.waitForTimeout(1000);
   const before = await heapBytes(cdp);
   const started = Date.now();
   const frames = await box.evaluate(
-    (scroller, limitMs) =>
-      new Promise<{ frames: number[]; reachedEnd: boolean; rows: number }>((resolve) => {
+    (scroller, { limitMs, scroll }) =>
+      new Promise<{ frames: number[]; placeholderOnly: number; reachedEnd: boolean; rows: number }>((resolve) => {
         const frames: number[] = [];
+        let placeholderOnly = 0;
         const begin = performance.now();
         let last = begin;
+        // Rows in the box's view that are real rows, not the placeholders drawn while the list is flung.
+        const realRowsInView = () => {
+          const view = scroller.getBoundingClientRect();
+          return Array.from(scroller.querySelectorAll('[role="listitem"]')).filter((row) => {
+            const r = row.getBoundingClientRect();
+            return r.bottom > view.top && r.top < view.bottom && row.getAttribute('aria-busy') !== 'true';
+          }).length;
+        };
+        const step = (i: number) => (scroll.kind === 'fling' ? 600 : 3 + 37 * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / 120)));
+        let reached = 0;
+        const rows = () => reached;
         const tick = (now: number) => {
           frames.push(now - last);
           last = now;
+          for (const e of scroller.querySelectorAll('[data-index]')) reached = Math.max(reached, Number(e.getAttribute('data-index')) + 1);
+          if (realRowsInView() === 0) placeholderOnly++;
           const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-          const rows = () => Math.max(0, ...Array.from(scroller.querySelectorAll('[data-index]'), (e) => Number(e.getAttribute('data-index')) + 1));
-          if (atEnd && scroller.querySelector('[data-testid="list-end"]')) return resolve({ frames, reachedEnd: true, rows: rows() });
-          if (now - begin > limitMs) return resolve({ frames, reachedEnd: false, rows: rows() });
-          scroller.scrollTop += 600;
+          if (atEnd && scroller.querySelector('[data-testid="list-end"]')) return resolve({ frames, placeholderOnly, reachedEnd: true, rows: rows() });
+          if (scroll.kind === 'person' && frames.length >= scroll.frames) return resolve({ frames, placeholderOnly, reachedEnd: false, rows: rows() });
+          if (now - begin > limitMs) return resolve({ frames, placeholderOnly, reachedEnd: false, rows: rows() });
+          scroller.scrollTop += step(frames.length);
           requestAnimationFrame(tick);
         };
         requestAnimationFrame((now) => {
@@ -85,14 +108,23 @@ async function scrollToEnd({ page, cdp }: BenchPage, listName: string): Promise<
           requestAnimationFrame(tick);
         });
       }),
-    Number(process.env.BENCH_SCROLL_LIMIT_MS ?? 240_000),
+    { limitMs: Number(process.env.BENCH_SCROLL_LIMIT_MS ?? 240_000), scroll },
   );
   const seconds = (Date.now() - started) / 1000;
   const after = await heapBytes(cdp);
-  return { frames: frames.frames.length, p95: percentile(frames.frames, 95), max: Math.max(...frames.frames), heapGrowth: after - before, reachedEnd: frames.reachedEnd, rows: frames.rows, seconds };
+  return {
+    frames: frames.frames.length,
+    p95: percentile(frames.frames, 95),
+    max: Math.max(...frames.frames),
+    heapGrowth: after - before,
+    reachedEnd: frames.reachedEnd,
+    rows: frames.rows,
+    seconds,
+    placeholderShare: frames.placeholderOnly / Math.max(1, frames.frames.length),
+  };
 }
 
-async function reviewsList(): Promise<Figures> {
+async function reviewsList(scroll: Scroll): Promise<Figures> {
   const bench = await slowPage();
   const { page, context } = bench;
   try {
@@ -103,13 +135,13 @@ async function reviewsList(): Promise<Figures> {
     await page.goto((await standIn()) + 'l/demo-details');
     await page.locator('[data-screen="BookDetailsScreen"]').last().waitFor({ timeout: 60000 });
     await topPage(page).getByRole('tab', { name: 'Review' }).click();
-    return await scrollToEnd(bench, 'Reviews');
+    return await scrollList(bench, 'Reviews', scroll);
   } finally {
     await context.close();
   }
 }
 
-async function issuesList(): Promise<Figures> {
+async function issuesList(scroll: Scroll): Promise<Figures> {
   const bench = await slowPage();
   const { page, context } = bench;
   try {
@@ -125,28 +157,36 @@ async function issuesList(): Promise<Figures> {
     await topPage(page).getByRole('button', { name: 'Issues' }).first().click({ timeout: 60000 });
     await page.locator('[data-screen="BookListScreen"]').last().waitFor({ timeout: 60000 });
     const title = await topPage(page).getByRole('heading', { level: 1 }).innerText();
-    return await scrollToEnd(bench, title);
+    return await scrollList(bench, title, scroll);
   } finally {
     await context.close();
   }
 }
 
 export async function bench(): Promise<void> {
-  console.log(`\nLong lists, ${entries} entries scrolled to the end, CPU slowed ${cpuSlowdown}x:`);
-  for (const [name, run] of [
-    ['reviews', reviewsList],
-    ['issues', issuesList],
-  ] as const) {
-    try {
-      const f = await run();
-      const met = f.reachedEnd && f.p95 < 50 && f.max <= 200 && f.heapGrowth < 20 * 1024 * 1024;
-      console.log(
-        `  ${name.padEnd(8)} 95th percentile frame ${f.p95.toFixed(1).padStart(6)} ms, max frame ${f.max.toFixed(1).padStart(6)} ms, heap growth ${mb(f.heapGrowth).padStart(8)}` +
-          `  (${f.frames} frames, ${f.seconds.toFixed(0)} s${f.reachedEnd ? '' : `, END NOT REACHED: ${f.rows} of ${entries} entries`}; targets ${met ? 'met' : 'NOT met'})`,
-      );
-    } catch (failure) {
-      console.log(`  ${name.padEnd(8)} could not be measured: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`);
+  const personFrames = Number(process.env.BENCH_PERSON_FRAMES ?? 1200);
+  const scrolls = [
+    ['fling', { kind: 'fling' }, `scrolled to the end, 600 px a frame`],
+    ['person', { kind: 'person', frames: personFrames }, `scrolled at a person's speed, 3 to 40 px a frame, for ${personFrames} frames`],
+  ] as const;
+  for (const [kind, scroll, how] of scrolls) {
+    console.log(`\nLong lists, ${entries} entries ${how}, CPU slowed ${cpuSlowdown}x:`);
+    for (const [name, run] of [
+      ['reviews', reviewsList],
+      ['issues', issuesList],
+    ] as const) {
+      try {
+        const f = await run(scroll);
+        const met = (kind === 'person' || f.reachedEnd) && f.p95 < 50 && f.max <= 200 && f.heapGrowth < 20 * 1024 * 1024;
+        const reach = kind === 'fling' && !f.reachedEnd ? `, END NOT REACHED: ${f.rows} of ${entries} entries` : kind === 'person' ? `, ${f.rows} entries reached` : '';
+        console.log(
+          `  ${name.padEnd(8)} 95th percentile frame ${f.p95.toFixed(1).padStart(6)} ms, max frame ${f.max.toFixed(1).padStart(6)} ms, heap growth ${mb(f.heapGrowth).padStart(8)}, placeholder-only frames ${(f.placeholderShare * 100).toFixed(1).padStart(5)} %` +
+            `  (${f.frames} frames, ${f.seconds.toFixed(0)} s${reach}; targets ${met ? 'met' : 'NOT met'})`,
+        );
+      } catch (failure) {
+        console.log(`  ${name.padEnd(8)} could not be measured: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`);
+      }
     }
   }
-  console.log('  targets: 95 % of frames under 50 ms, no frame over 200 ms, heap growing by less than 20 MB');
+  console.log('  targets: 95 % of frames under 50 ms, no frame over 200 ms, heap growing by less than 20 MB; a fling reaches the end');
 }

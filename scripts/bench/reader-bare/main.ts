@@ -1,14 +1,24 @@
 export {};
-// foliate-js alone: the bytes are in memory already (as the app has the file on the device);
-// a tap loads the library and opens the book.
-const bytes = await (await fetch('/bench/book.epub')).arrayBuffer();
+// foliate-js alone: its code and the bytes are in memory before the tap (as the app preloads its
+// reader and has the file on the device); a tap opens the book, laid out as the app lays it out.
+type View = HTMLElement & { open(f: File): Promise<void>; init(o: object): Promise<void>; renderer: HTMLElement };
+const book = new URLSearchParams(location.search).get('book') ?? 'text';
+const [bytes] = await Promise.all([
+  fetch('/bench/' + book + '.epub').then((r) => r.arrayBuffer()),
+  import('foliate-js/view.js'),
+  import('foliate-js/vendor/zip.js'),
+  import('foliate-js/epub.js'),
+  import('foliate-js/paginator.js'),
+]);
 const button = document.getElementById('open')!;
 button.dataset.ready = 'true';
 button.addEventListener('click', async () => {
-  await import('foliate-js/view.js');
-  const view = document.createElement('foliate-view') as HTMLElement & { open(f: File): Promise<void>; init(o: object): Promise<void> };
+  const view = document.createElement('foliate-view') as View;
   view.style.cssText = 'display:block;width:100%;height:100%';
   document.getElementById('host')!.append(view);
   await view.open(new File([bytes], 'book.epub', { type: 'application/epub+zip' }));
+  view.renderer.setAttribute('flow', 'paginated');
+  view.renderer.setAttribute('max-column-count', '1');
   await view.init({ lastLocation: null });
+  button.dataset.opened = 'true';
 });
