@@ -46,7 +46,7 @@ export async function bench(): Promise<void> {
     const started = Date.now();
     const stored = await page.evaluate(
       async ({ url }) => {
-        const store = new (window as unknown as { __bench: { OpfsFileStore: new () => import('../../src/platform/files.ts').FileStore } }).__bench.OpfsFileStore();
+        const store = new (window as unknown as { __bench: { OpfsFileStore: new () => import('../../src/platform/files/index.ts').FileStore } }).__bench.OpfsFileStore();
         const target = { root: 'DOCUMENTS' as const, path: 'bench/large.bin' };
         await store.download(url, target);
         const size = await store.size(target);

@@ -1,2 +1,2 @@
 // What the download benchmark needs inside the page.
-export { OpfsFileStore } from '../../src/platform/opfsFileStore.ts';
+export { OpfsFileStore } from '../../src/platform/files/opfsFileStore.ts';

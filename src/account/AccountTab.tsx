@@ -15,7 +15,7 @@ import { NetworkPicture } from '../views/NetworkPicture';
 import { logoutEverywhere, type LogoutOutcome } from './logout';
 import { SignOutDialog, SignOutDialogState } from './SignOutDialog';
 import { SignInScreen } from '../app/screens';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 // The menu's pages load when they are opened, not with the tab.
 const NotificationsScreen = lazy(() => import('./NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })));

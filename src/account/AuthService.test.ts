@@ -18,8 +18,7 @@ vi.mock('firebase/auth', async (original) => ({
   ...(await original<typeof import('firebase/auth')>()),
   ...sdk,
 }));
-vi.mock('../platform/auth', () => ({ getAuthInstance: () => ({ currentUser: user }) }));
-vi.mock('../platform/googleSignIn', () => ({ googleSignIn: () => google }));
+vi.mock('../platform/auth', () => ({ getAuthInstance: () => ({ currentUser: user }), googleSignIn: () => google }));
 vi.mock('../views/feedback', () => ({ showToast: toast }));
 vi.mock('../api/token', () => ({
   refreshSessionToken: vi.fn(async () => void calls.push('refresh')),

@@ -13,7 +13,7 @@ import {
 } from 'firebase/auth';
 import { refreshSessionToken, writeSessionToken } from '../api/token';
 import { getAuthInstance } from '../platform/auth';
-import { googleSignIn } from '../platform/googleSignIn';
+import { googleSignIn } from '../platform/auth';
 import { writeSecureValue } from '../platform/storage';
 import { showToast } from '../views/feedback';
 

@@ -2,9 +2,9 @@
 import type { User } from 'firebase/auth';
 import { isTopPage, usePageId } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
-import { loadAuthPlatform } from '../platform/authLoader';
+import { loadAuthPlatform } from '../platform/auth/authLoader';
 import { LoadingView } from '../views/states';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { isAuthGateHeld, onAuthGateRelease } from './AuthService';
 import { BackendLoginScreen, SignInScreen } from '../app/screens';
 

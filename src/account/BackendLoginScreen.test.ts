@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 import { md5Hex } from './deviceInfo';
 import { BackendLoginScreenState, type BackendLoginServices } from './BackendLoginScreen';
-import type { DeviceFacts } from '../platform/deviceFacts';
+import type { DeviceFacts } from '../platform/device';
 
 const facts: DeviceFacts = { platform: 'Android', deviceId: 'QP1A', product: 'sdk_phone', fingerprint: 'google/sdk:11/RSR1', isPhysical: '0' };
 const answer = (status: number, body = '') => ({ status, body });

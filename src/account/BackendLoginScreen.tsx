@@ -14,7 +14,7 @@ import { LoadingView, TapToRetry } from '../views/states';
 import { AuthService, checkEmailVerified } from './AuthService';
 import { collectDeviceInfo, deviceFactsForm, md5Hex, type DeviceFacts } from './deviceInfo';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 const AuthorProfileFormScreen = lazy(() => import('./profile/AuthorProfileFormScreen').then((m) => ({ default: m.AuthorProfileFormScreen })));
 

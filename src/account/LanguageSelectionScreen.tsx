@@ -4,7 +4,7 @@ import { changeLanguage, localeOf, translate, useLanguage, type LanguageCode } f
 import { pageTransitionRoute, replacePage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { lazy } from 'react';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { Icon } from '../views/Icon';
 
 // Loaded on demand: the language choice is the first screen and should stay small.

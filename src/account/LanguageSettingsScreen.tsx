@@ -7,7 +7,7 @@ import { ScreenState, useScreenState } from '../app/screenState';
 import { Icon } from '../views/Icon';
 import { applyLocaleChoice, languages } from './LanguageSelectionScreen';
 import { PageAppBar } from './pageAppBar';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { useDark } from '../views/states';
 
 export class LanguageSettingsScreenState extends ScreenState {

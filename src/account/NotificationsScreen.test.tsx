@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DocumentRefused } from '../platform/siteDocuments';
+import { DocumentRefused } from '../platform/browser';
 import { notificationTarget } from './NotificationsScreen';
 import { DocumentScreenState, routeDocumentLink } from './PrivacyPolicyScreen';
 

@@ -14,7 +14,7 @@ import { Icon } from '../views/Icon';
 import { LoadingView, TapToRetry } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { PageAppBar } from './pageAppBar';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 export const notificationsPath = 'my_notifications/?count=100';
 

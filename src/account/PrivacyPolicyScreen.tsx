@@ -8,12 +8,12 @@ import type { MouseEvent } from 'react';
 import { translate, useLanguage } from '../app/i18n';
 import { popCurrentPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
-import { settings } from '../app/settings';
+import { settings } from '../platform/base/settings';
 import { openExternalUrl } from '../platform/browser';
-import { DocumentRefused, siteDocuments } from '../platform/siteDocuments';
+import { DocumentRefused, siteDocuments } from '../platform/browser';
 import { LoadingView, TapToRetry } from '../views/states';
 import { PageAppBar } from './pageAppBar';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 export const privacyPolicyPath = 'authors-pp/';
 export const termsPath = 'authors-tc/';

@@ -13,7 +13,7 @@ import { LanguageSettingsScreen } from './LanguageSettingsScreen';
 import { endLocalLogin, postLogout } from './logout';
 import { PageAppBar } from './pageAppBar';
 import { SignOutDialog, SignOutDialogState } from './SignOutDialog';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 /** The signed-in user's account at the authentication service is deleted; raises when it is not. */
 export async function deleteSignedInUser(): Promise<void> {

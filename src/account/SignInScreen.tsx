@@ -17,7 +17,7 @@ import { ForgotPasswordScreen } from './PasswordResetScreen';
 import { VerifyEmailScreen } from './VerifyEmailScreen';
 import googleIcon from '../../assets/icons/google.png';
 import { BackendLoginScreen, TermsScreen } from '../app/screens';
-import { errorText } from '../app/log';
+import { errorText } from '../platform/base/log';
 
 export function validateEmail(text: string): string | undefined {
   return emailSyntaxCheck(text.trim()) ? undefined : translate('enteravalidemail');

@@ -10,7 +10,7 @@ import { AuthService, checkEmailVerified, sendVerificationEmailOnOpen } from './
 import { AuthButton, AuthTopBar, TextLink, titleColor, TopBarIconButton } from './authViews';
 import { useDark } from '../views/states';
 import { BackendLoginScreen, SignInScreen } from '../app/screens';
-import { debugLog, errorText } from '../app/log';
+import { debugLog, errorText } from '../platform/base/log';
 
 export interface VerifyEmailServices {
   auth: Pick<AuthService, 'sendEmailVerification' | 'signOut'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserName, WebDeviceFacts, webDeviceIdKey } from '../platform/deviceFacts';
+import { browserName, WebDeviceFacts, webDeviceIdKey } from '../platform/device';
 import { getSharedPrefs } from '../platform/storage';
 import { deviceFactsForm, deviceFactsList, md5Hex } from './deviceInfo';
 

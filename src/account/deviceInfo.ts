@@ -1,6 +1,6 @@
 // The device facts sent with the back-end login, the profile registration, log-out and account deletion.
-import { deviceFactsSource, type DeviceFacts } from '../platform/deviceFacts';
-import { md5Hex } from '../platform/md5';
+import { deviceFactsSource, type DeviceFacts } from '../platform/device';
+import { md5Hex } from '../platform/runtime';
 
 export type { DeviceFacts };
 export { md5Hex };

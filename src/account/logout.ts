@@ -3,7 +3,7 @@ import { createPlainClient } from '../api/plainHttp';
 import { writeSessionToken } from '../api/token';
 import { AuthService, storeLoginType } from './AuthService';
 import { deviceFactsForm, md5Hex, type DeviceFacts } from './deviceInfo';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { bearerTextToSend } from './sessionBearer';
 
 /** The answers after which the login is over at the back end (or was over already). */

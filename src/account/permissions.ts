@@ -1,6 +1,6 @@
 // Runtime permissions asked by the onboarding pages and the audio player.
 import { localNotifications } from '../platform/localNotifications';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 /** Asks for the notification permission when it is not granted; the answer is not awaited. */
 export function askNotificationPermissionIfDenied(allowed: boolean): void {

@@ -1,6 +1,6 @@
 // The bearer text of a request that also sends its MD5 as "uuid" (log-out, registration).
 import { freshBearerToken, readBearerToken } from '../api/token';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 /**
  * The text the plain client will send in "authorization": an expired token is refreshed here,

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
-import { settings } from '../app/settings';
+import { settings } from '../platform/base/settings';
 import { ApiException, describeApiError } from './errors';
 import { AuthInterceptor } from './interceptor';
 

@@ -1,8 +1,8 @@
 // Writes and some reads go on a plain client: no interceptor and no time-outs of the read client.
 // What it has: the bearer token refreshed before sending, and a stop for a transfer that stands still.
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
-import { settings } from '../app/settings';
-import { debugLog } from '../app/log';
+import { settings } from '../platform/base/settings';
+import { debugLog } from '../platform/base/log';
 import { freshBearerToken, readBearerToken, tokenHasExpired } from './token';
 
 /** A plain request that moved neither up nor down for this long is stopped; one that keeps moving never is. */

@@ -11,7 +11,7 @@ import { useIsTopPage } from './navigation';
 import { ScreenState, useScreenState } from './screenState';
 import { AccountTab, LibraryTab } from './screens';
 import { selectedHomeTab, setSelectedHomeTab } from './state';
-import { debugLog } from './log';
+import { debugLog } from '../platform/base/log';
 
 export type LibrarySubTab = 'e-Books' | 'Audiobooks';
 

@@ -1,5 +1,5 @@
 import { Suspense, useEffect } from 'react';
-import { loadAuthPlatform } from '../platform/authLoader';
+import { loadAuthPlatform } from '../platform/auth/authLoader';
 import { localNotifications, type NotificationChannel } from '../platform/localNotifications';
 import { pushMessaging, type PushMessage } from '../platform/push';
 import { platformName } from '../platform/runtime';
@@ -9,8 +9,8 @@ import { pageTransitionRoute, replacePage } from './navigation';
 import { showPushNotification } from './pushDisplay';
 import { ScreenState, useScreenState } from './screenState';
 import { AuthStateGate, BookDetailsScreen, SignInScreen } from './screens';
-import { settings } from './settings';
-import { debugLog } from './log';
+import { settings } from '../platform/base/settings';
+import { debugLog } from '../platform/base/log';
 
 export const highImportanceChannel: NotificationChannel = {
   id: 'high_importance_channel',

@@ -4,7 +4,7 @@ import { DoubleBackToExit } from './backPress';
 import { popPage, pushPage, pageTransitionRoute, replacePage, resetToPage, useNavigationStore, dispatchBack } from './navigation';
 import { detailsSlugFromLink } from './StartScreen';
 import { platformOptionsForCurrentPlatform } from './startup';
-import { settings } from './settings';
+import { settings } from '../platform/base/settings';
 import { createElement } from 'react';
 
 describe('formatDateTime', () => {

@@ -27,9 +27,10 @@ vi.mock('../platform/push', () => ({
     setBackgroundHandler: () => void calls.push('background handler'),
   }),
 }));
-vi.mock('../platform/runtime', () => ({ platformName: () => 'android', isNativePlatform: () => false }));
+vi.mock('../platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<object>()), platformName: () => 'android', isNativePlatform: () => false }));
 vi.mock('../platform/shortLinks', () => ({ shortLinks: () => ({ getInitialLink: async () => null }) }));
-vi.mock('../platform/auth', () => ({
+vi.mock('../platform/auth/auth', () => ({
   initializeAuthPlatform: () => void calls.push('auth platform'),
   authReady: async () => {},
   currentUser: () => (signedIn ? { getIdToken: async () => 'fresh' } : null),

@@ -1,8 +1,8 @@
 // Start-up: every platform facility the screens take for granted, then the root view.
 import { createRoot } from 'react-dom/client';
 import type { FirebaseOptions } from 'firebase/app';
-import { loadAuthPlatform } from '../platform/authLoader';
-import { cardPayments } from '../platform/cardPayments';
+import { loadAuthPlatform } from '../platform/auth/authLoader';
+import { cardPayments } from '../platform/payments/cardPayments';
 import { allowAllOrientations } from '../platform/device';
 import { localNotifications } from '../platform/localNotifications';
 import { pushMessaging, type PushMessage } from '../platform/push';
@@ -11,11 +11,11 @@ import { getSharedPrefs } from '../platform/storage';
 import { AuthorApp, openFirstScreen } from './AuthorApp';
 import { setUpTranslation } from './i18n';
 import { showPushNotification } from './pushDisplay';
-import { settings } from './settings';
+import { settings } from '../platform/base/settings';
 import { highImportanceChannel } from './StartScreen';
 import { setInitScreenValue } from './state';
 import { loadThemeMode } from './themeMode';
-import { debugLog } from './log';
+import { debugLog } from '../platform/base/log';
 
 /** The options of the running operating system; other systems have none. */
 export function platformOptionsForCurrentPlatform(platform: string = platformName()): FirebaseOptions {

@@ -48,4 +48,37 @@ describe('imports', () => {
     }
     expect(crossings).toEqual([]);
   });
+
+  const importsOf = (file: string) =>
+    [...readFileSync(file, 'utf8').matchAll(/from\s+'(\.\.?\/[^']+)'|import\(\s*'(\.\.?\/[^']+)'\s*\)/g)].map((m) => ({
+      spec: m[1] ?? m[2],
+      target: join(file, '..', m[1] ?? m[2]),
+    }));
+
+  it('run down from the platform layer: its services read only each other and the settings and log beneath them', () => {
+    const upward: string[] = [];
+    for (const file of sources('src/platform')) {
+      const base = file.startsWith('src/platform/base/');
+      for (const { spec, target } of importsOf(file)) {
+        if (target.endsWith('firebase.json')) continue;
+        if (!target.startsWith(base ? 'src/platform/base/' : 'src/platform/')) upward.push(`${file} -> ${spec}`);
+      }
+    }
+    expect(upward).toEqual([]);
+  });
+
+  it("reach a platform service through its folder's one file", () => {
+    // The start-up reads these two on their own, so that the sign-in SDK and the payment code stay out of the first screen's chunk.
+    const startUpEntries = ['src/platform/auth/authLoader', 'src/platform/payments/cardPayments'];
+    const loose = readdirSync('src/platform').filter((name) => statSync(join('src/platform', name)).isFile());
+    const inside: string[] = [];
+    for (const file of sources('src').filter((f) => !f.startsWith('src/platform/'))) {
+      for (const { spec, target } of importsOf(file)) {
+        const parts = target.split('/');
+        if (parts[1] !== 'platform' || parts[2] === 'base' || parts.length === 3) continue;
+        if (parts.length > 4 || !startUpEntries.includes(target.replace(/\.tsx?$/, ''))) inside.push(`${file} -> ${spec}`);
+      }
+    }
+    expect({ loose, inside }).toEqual({ loose: [], inside: [] });
+  });
 });

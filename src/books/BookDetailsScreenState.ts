@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { pathSegment } from '../api/plainHttp';
 import { translate } from '../app/i18n';
-import { debugLog, errorText } from '../app/log';
+import { debugLog, errorText } from '../platform/base/log';
 import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { ScreenState } from '../app/screenState';
 import { AudiobookChaptersScreen, BookFormLoaderScreen, BookOpenScreen, EditEditionScreen } from '../app/screens';

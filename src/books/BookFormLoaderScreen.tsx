@@ -4,7 +4,7 @@ import { Box } from '@mui/material';
 import { createElement, lazy, type ReactElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { translate, useLanguage } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { isTopPage, pageTransitionRoute, popPage, replacePage, usePageId } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import { LoaderScreenState } from '../views/loaderState';

@@ -4,7 +4,7 @@ import { AppBar, Box, Toolbar, Typography, useTheme, type Theme } from '@mui/mat
 import { memo, Suspense, useCallback, useMemo, type CSSProperties } from 'react';
 import { amber, grey, successGreen } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import { BookDetailsScreen } from '../app/screens';

@@ -11,7 +11,7 @@ import { greyDividerLine } from '../views/layout';
 import { LoadingView } from '../views/states';
 import { VirtualList } from '../views/VirtualList';
 import { useWindowSize } from './cardStack';
-import { errorText } from '../app/log';
+import { errorText } from '../platform/base/log';
 import { BackButton } from '../views/BackButton';
 
 export type SalesKind = 'PURCHASE' | 'RENT' | 'AUDIOBOOK';

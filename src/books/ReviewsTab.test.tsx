@@ -24,7 +24,7 @@ vi.mock('../api/plainHttp', async (original) => {
 });
 
 const { setUpTranslation, translate } = await import('../app/i18n');
-const { settings } = await import('../app/settings');
+const { settings } = await import('../platform/base/settings');
 const { locator } = await import('../api/services');
 const { PagedReviewList } = await import('../models');
 const { ReviewsRepository, reviewsProvider, registerReviewsRepository } = await import('./reviewsStore');

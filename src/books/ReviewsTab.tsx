@@ -5,9 +5,9 @@ import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties, ty
 import { createPlainClient, pathSegment } from '../api/plainHttp';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { ScreenState, useScreenState } from '../app/screenState';
-import { settings } from '../app/settings';
+import { settings } from '../platform/base/settings';
 import type { Review } from '../models';
 import { firstPageFailed } from '../views/pagedList';
 import { LoadingView, TapToRetry } from '../views/states';

@@ -20,7 +20,7 @@ import {
 } from './bookForms';
 import type { BookFormFlags, BookFormValues } from './bookRequests';
 import { CoAuthorSearchScreen } from './CoAuthorSearch';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 export const bookFormStepCount = 7;
 export const summaryStep = 6;

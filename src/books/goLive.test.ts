@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../app/i18n';
-import { settings } from '../app/settings';
+import { settings } from '../platform/base/settings';
 import { BookDetail } from '../models';
 import { bookDetailFixture } from '../models/fixtures';
 

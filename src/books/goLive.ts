@@ -2,8 +2,8 @@
 import { createPlainClient, jsonRequestWithoutBody, pathSegment } from '../api/plainHttp';
 import { red, successGreen } from '../app/colors';
 import { translate } from '../app/i18n';
-import { debugLog } from '../app/log';
-import { settings } from '../app/settings';
+import { debugLog } from '../platform/base/log';
+import { settings } from '../platform/base/settings';
 import type { BookDetail } from '../models';
 import { currentUser } from '../platform/auth';
 import { openMailLink, shareSheet } from '../platform/share';

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { pathSegment } from '../api/plainHttp';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { ScreenState } from '../app/screenState';
 import { AddEditionScreen, BookFormLoaderScreen, BookListScreen } from '../app/screens';

@@ -10,7 +10,7 @@ import { isEpubFile } from '../views/epubFile';
 import { failureToast, showToast } from '../views/feedback';
 import { clearFormBusy, FormHandle, requestFailureText, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
 import { editionLanguage, newEditionClient, type EditionClientFactory, type EditionFlags, type EditionFormValues } from './editionRequests';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 export const editionStepCount = 5;
 export const editionSummaryStep = 4;

@@ -8,7 +8,7 @@ import { validatePhone, validateRequiredName } from '../views/contactValidators'
 import { failureToast, showToast } from '../views/feedback';
 import { FormHandle, isWebAddress, requestFailureText, requiredText, revalidateFormOnChange, SendingStepFormState, TextController, type FieldValidator } from '../views/forms';
 import { newPeriodicalClient, type PeriodicalClientFactory, type PeriodicalFormValues } from './periodicalRequests';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 
 export const periodicalStepCount = 5;
 export const periodicalSummaryStep = 4;

@@ -15,7 +15,7 @@ vi.mock('../api/token', () => ({ readBearerToken: async () => 'Bearer tok' }));
 const { CreatePeriodicalScreenState } = await import('./CreatePeriodicalScreenState');
 const { EditPeriodicalScreenState } = await import('./EditPeriodicalScreenState');
 const { validateWebsiteUrl } = await import('./periodicalFormState');
-const { settings } = await import('../app/settings');
+const { settings } = await import('../platform/base/settings');
 const { RequestStalledError } = await import('../api/plainHttp');
 
 type Create = InstanceType<typeof CreatePeriodicalScreenState>;

@@ -3,7 +3,7 @@
 // Each goes on a new plain client that lets only 2xx answers through.
 import type { AxiosInstance } from 'axios';
 import { createPlainClient, multipartForm, pathSegment, uploadHeaders } from '../api/plainHttp';
-import { settings } from '../app/settings';
+import { settings } from '../platform/base/settings';
 import { baseName, coverContentType } from '../views/bookFormParts';
 
 /** The background every new periodical is created with. */

@@ -1,7 +1,7 @@
 // The state of the audiobook chapter form: four texts, the picked audio file and the upload.
 import type { AxiosInstance } from 'axios';
 import { translate } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { popPage } from '../app/navigation';
 import { ScreenState } from '../app/screenState';
 import { AudiobookChapter, DateTime } from '../models';

@@ -2,7 +2,7 @@
 // so the details page that opened it sees every change.
 import type { AxiosInstance } from 'axios';
 import { translate } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { ScreenState } from '../app/screenState';
 import type { AudiobookChapter, BookDetail } from '../models';
 import { showFailureToast, showSnackBar } from '../views/feedback';

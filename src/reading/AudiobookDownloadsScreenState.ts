@@ -4,9 +4,9 @@
 import { pathSegment } from '../api/plainHttp';
 import { readBearerToken } from '../api/token';
 import { translate } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { ScreenState } from '../app/screenState';
-import { settings } from '../app/settings';
+import { settings } from '../platform/base/settings';
 import type { AudiobookChapter, BookDetail } from '../models';
 import { RefusedContentError, type DownloadProgress, type FileRoot, type FileStore, type StoredFile } from '../platform/files';
 import { currentChapterRow } from './audiobookPlayback';

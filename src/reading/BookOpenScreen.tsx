@@ -8,7 +8,7 @@ import { logOutAndShowSignIn } from '../app/accountActions';
 import { EpubReaderScreen } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import { useWindowSize } from '../views/windowSize';
-import { preloadEpubView } from '../platform/epubView';
+import { preloadEpubView } from '../platform/reader';
 import { showFailureToast } from '../views/feedback';
 import { Icon } from '../views/Icon';
 import { SpinnerView, useDark } from '../views/states';

@@ -1,7 +1,7 @@
 // The page between a book's details and the reader: fetches the EPUB file onto the device (or
 // finds it there), and opens the reader on it. The download is the app's: leaving the page leaves
 // it running, and the page opened again shows it.
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { ScreenState } from '../app/screenState';
 import { RefusedContentError, type FileStore, type StoredFile } from '../platform/files';
 import type { BookFileKind } from './deviceNames';

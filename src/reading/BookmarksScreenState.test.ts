@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFailureToast, showSnackBar } from '../views/feedback';
-import { memoryDatabaseBytes, SqlJsLayer } from '../platform/sqlJsLayer';
+import { memoryDatabaseBytes, SqlJsLayer } from '../platform/sqlite/sqlJsLayer';
 import { BookmarksScreenState } from './BookmarksScreenState';
 import { NotesDatabase } from './notesDatabase';
 

@@ -1,6 +1,6 @@
 // The state of the bookmarks page: the book's rows, their loading, deletion and the add sheet.
 import { translate } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { popPage } from '../app/navigation';
 import { ScreenState } from '../app/screenState';
 import { showFailureToast, showSnackBar } from '../views/feedback';

@@ -22,13 +22,13 @@ import {
 import { createElement, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { argb, brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { pageTransitionRoute, popCurrentPage, pushPage, useIsTopPage } from '../app/navigation';
 import { BookmarksScreen } from '../app/screens';
 import { useScreenState } from '../app/screenState';
-import { createEpubView, loadFontFiles, type TocEntry } from '../platform/epubView';
+import { createEpubView, loadFontFiles, type TocEntry } from '../platform/reader';
 import { platformName } from '../platform/runtime';
-import { systemUi } from '../platform/systemUi';
+import { systemUi } from '../platform/device';
 import { showFailureToast } from '../views/feedback';
 import { FaIcon } from '../views/FaIcon';
 import { Icon } from '../views/Icon';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EpubPosition, EpubTap, EpubTextStyle, EpubView } from '../platform/epubView';
+import type { EpubPosition, EpubTap, EpubTextStyle, EpubView } from '../platform/reader';
 import { getSharedPrefs, readSecureValue, writeSecureValue } from '../platform/storage';
 import type { BookFileKind } from './deviceNames';
 import { EpubReaderScreenState, type ReaderServices } from './EpubReaderScreenState';

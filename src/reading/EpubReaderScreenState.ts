@@ -1,10 +1,10 @@
 // The state of the EPUB reader: display settings, the reading position, taps, the table of
 // contents and bookmarks. The reading view itself comes from the platform layer.
 import { argb } from '../app/colors';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { ScreenState } from '../app/screenState';
-import { isCfi, type EpubPosition, type EpubTap, type EpubTextStyle, type EpubView, type FontFile, type TocEntry } from '../platform/epubView';
-import type { SystemUiMode } from '../platform/systemUi';
+import { isCfi, type EpubPosition, type EpubTap, type EpubTextStyle, type EpubView, type FontFile, type TocEntry } from '../platform/reader';
+import type { SystemUiMode } from '../platform/device';
 import type { BookFileKind } from './deviceNames';
 import { fontFamilyStack } from './readerFonts';
 import {

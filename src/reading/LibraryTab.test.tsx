@@ -24,8 +24,9 @@ const probe = vi.hoisted(() => async (name: string) => {
 
 vi.mock('../api/apiClient', () => ({ ApiClient: class { get = api.get; } }));
 vi.mock('../app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }));
-vi.mock('../app/log', () => ({ debugLog: log }));
-vi.mock('../platform/runtime', () => ({ platformName: () => platform.name, isNativePlatform: () => false }));
+vi.mock('../platform/base/log', () => ({ debugLog: log }));
+vi.mock('../platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<object>()), platformName: () => platform.name, isNativePlatform: () => false }));
 vi.mock('../platform/auth', () => ({
   currentUser: () => auth.user,
   onAuthStateChanged: (listener: () => void) => {

@@ -5,7 +5,7 @@ import { memo, Suspense, useCallback, useEffect, useMemo, useRef, type CSSProper
 import { ApiClient } from '../api/apiClient';
 import { brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { pageTransitionRoute, pushPage } from '../app/navigation';
 import { ScreenState, useScreenState } from '../app/screenState';
 import {

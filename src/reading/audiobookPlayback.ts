@@ -5,7 +5,7 @@ import type { AudiobookChapter, BookDetail } from '../models';
 import { audioOutput, type AudioFailure, type AudioOutput } from '../platform/audio';
 import { currentUser } from '../platform/auth';
 import { fileStore, type FileRoot, type FileStore } from '../platform/files';
-import { mediaControls, type MediaButton, type MediaControls } from '../platform/mediaSession';
+import { mediaControls, type MediaButton, type MediaControls } from '../platform/audio';
 import { showToast } from '../views/feedback';
 import { chapterFilePath } from './deviceNames';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { bookmarkStoreCases } from '../../tests/support/bookmarkStoreSuite';
-import { memoryDatabaseBytes, SqlJsLayer } from '../platform/sqlJsLayer';
+import { memoryDatabaseBytes, SqlJsLayer } from '../platform/sqlite/sqlJsLayer';
 import type { SqliteDatabase, SqliteLayer } from '../platform/sqlite';
 import { NotesDatabase } from './notesDatabase';
 

@@ -1,5 +1,5 @@
 // The reader's bookmarks: one SQLite database per book, table "items".
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { sqlite, type SqliteDatabase, type SqliteLayer } from '../platform/sqlite';
 import { notesDatabaseName, type BookFileKind } from './deviceNames';
 

@@ -14,7 +14,7 @@ import tint from './fonts/tint.woff2?url';
 import washrab from './fonts/washrab.woff2?url';
 import wookianos from './fonts/wookianos.woff2?url';
 import yebse from './fonts/yebse.woff2?url';
-import { loadFontFiles, type FontFile } from '../platform/epubView';
+import { loadFontFiles, type FontFile } from '../platform/reader';
 import { defaultFontFamily, knownFontFamily, readFontFamilySetting } from './readerSettings';
 
 const latinRange = 'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2212';

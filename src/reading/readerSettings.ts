@@ -1,7 +1,7 @@
 // The reader's display settings (secure store, for every book) and each book's reading position
 // (preferences store, under a key of its own).
 import { getSharedPrefs, readSecureValue, writeSecureValue } from '../platform/storage';
-import { isCfi } from '../platform/epubView';
+import { isCfi } from '../platform/reader';
 import type { BookFileKind } from './deviceNames';
 
 export const fontFamilies = [

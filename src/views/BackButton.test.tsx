@@ -5,7 +5,8 @@ import { brandOrange } from '../app/colors';
 import { BackButton } from './BackButton';
 
 const platform = vi.hoisted(() => ({ name: 'web' }));
-vi.mock('../platform/runtime', () => ({ platformName: () => platform.name, isNativePlatform: () => false }));
+vi.mock('../platform/runtime', async (importOriginal) => ({
+  ...(await importOriginal<object>()), platformName: () => platform.name, isNativePlatform: () => false }));
 
 function renderIn(mode: 'light' | 'dark', node: React.ReactNode) {
   return render(<ThemeProvider theme={createTheme({ palette: { mode } })}>{node}</ThemeProvider>);

@@ -3,7 +3,7 @@
 import { Box, Dialog, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { translate, useLanguage } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { Icon } from './Icon';
 
 export const coverCaptionDelayMs = 3000;

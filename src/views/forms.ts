@@ -8,7 +8,7 @@ import { brandOrange } from '../app/colors';
 import { localeOf, translate } from '../app/i18n';
 import { isRequestStalled } from '../api/plainHttp';
 import { popPage } from '../app/navigation';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { ScreenState } from '../app/screenState';
 import { showToast } from './feedback';
 import { rubikFontFamily } from '../app/textStyles';

@@ -1,5 +1,5 @@
 // The state of a page that loads once, shows the retry view on failure, and loads again on a tap.
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { ScreenState } from '../app/screenState';
 
 export type LoadPhase = 'waiting' | 'done' | 'failed';

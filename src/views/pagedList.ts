@@ -2,7 +2,7 @@
 // total, in a process-wide zustand store. The book list and the reviews both use it.
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { errorText } from '../app/log';
+import { errorText } from '../platform/base/log';
 
 export interface PagedListFields<T> {
   items: readonly T[];

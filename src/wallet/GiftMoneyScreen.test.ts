@@ -9,7 +9,7 @@ const feedback = vi.hoisted(() => ({ showSnackBar: vi.fn(), showToast: vi.fn() }
 
 vi.mock('../api/plainHttp', async (importOriginal) => ({ ...(await importOriginal<object>()), createPlainClient: () => http }));
 vi.mock('../api/token', () => ({ readBearerToken: async () => 'Bearer user-token' }));
-vi.mock('../platform/dropInPayment', () => ({ dropInPayment: () => dropIn }));
+vi.mock('../platform/payments', () => ({ dropInPayment: () => dropIn }));
 vi.mock('../app/navigation', () => ({ ...nav, pageTransitionRoute: (page: unknown) => ({ page }) }));
 vi.mock('../views/feedback', () => feedback);
 vi.mock('./PaymentSuccessScreen', () => ({ PaymentSuccessScreen: () => null }));

@@ -5,7 +5,7 @@ import { useId } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { grey, red, successGreen } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { pageTransitionRoute, pushPage, replacePage } from '../app/navigation';
 import { useScreenState } from '../app/screenState';
 import type { PaymentProcessor } from '../models';

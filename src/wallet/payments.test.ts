@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../api/apiClient';
 import { translate } from '../app/i18n';
-import { settings } from '../app/settings';
+import { settings } from '../platform/base/settings';
 
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 const sheet = vi.hoisted(() => ({ load: vi.fn(), initPaymentSheet: vi.fn(), presentPaymentSheet: vi.fn() }));
@@ -12,11 +12,10 @@ const log = vi.hoisted(() => ({ debugLog: vi.fn() }));
 
 vi.mock('../api/plainHttp', async (importOriginal) => ({ ...(await importOriginal<object>()), createPlainClient: () => http }));
 vi.mock('../api/token', () => ({ readBearerToken: async () => 'Bearer user-token' }));
-vi.mock('../platform/cardPaymentSheet', async (importOriginal) => ({ ...(await importOriginal<object>()), cardPaymentSheet: () => sheet }));
-vi.mock('../platform/dropInPayment', () => ({ dropInPayment: () => dropIn }));
+vi.mock('../platform/payments', async (importOriginal) => ({ ...(await importOriginal<object>()), cardPaymentSheet: () => sheet, dropInPayment: () => dropIn }));
 vi.mock('../app/navigation', () => ({ ...nav, pageTransitionRoute: (page: unknown) => ({ page }) }));
 vi.mock('../views/feedback', () => feedback);
-vi.mock('../app/log', () => log);
+vi.mock('../platform/base/log', () => log);
 vi.mock('./PaymentSuccessScreen', () => ({ PaymentSuccessScreen: () => null }));
 vi.mock('./PaymentMethodHeader', () => ({ PaymentMethodHeader: () => null }));
 vi.mock('./WalletScreen', () => ({ WalletScreen: () => null }));
@@ -24,7 +23,7 @@ vi.mock('../platform/auth', () => ({ currentUser: () => ({ uid: 'u1' }), authRea
 
 const { amountToCents, checkEmailRegistered, filterAmountEntry, validateTopUpAmount, requestPaymentIntent } = await import('./payments');
 const { AddMoneyScreenState } = await import('./AddMoneyScreen');
-const { PaymentServiceUnreachableError } = await import('../platform/paymentHost');
+const { PaymentServiceUnreachableError } = await import('../platform/payments');
 const { heldRetryPauseMs, loadUnrecordedPayments, notKeptMessage, refusedMessage, retryUnrecordedPaymentsAtStart, storageKey, useUnrecordedPayments } = await import('./unrecordedPayments');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

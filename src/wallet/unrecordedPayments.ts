@@ -4,7 +4,7 @@
 // again, with the same transaction id, on a tap and at the next start.
 import { create } from 'zustand';
 import { translate } from '../app/i18n';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { authReady, currentUser } from '../platform/auth';
 import { holdAppOpen } from '../platform/device';
 import { readSecureValue, writeSecureValue } from '../platform/storage';

@@ -2,7 +2,7 @@
 // the back end cannot tell a repeat from a new gift: before the same gift goes again, the wallet
 // is read to see whether the first one arrived. The notes are kept on the device (per author)
 // before the gift is sent, so a reload or a closed app does not forget them.
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import type { WalletTransaction } from '../models';
 import { currentUser } from '../platform/auth';
 import { readSecureValue, writeSecureValue } from '../platform/storage';

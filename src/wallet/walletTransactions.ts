@@ -1,7 +1,7 @@
 // The wallet's transaction list and the balance the app works out from it; the back end sends
 // no balance of its own.
 import type { ApiClient } from '../api/apiClient';
-import { debugLog } from '../app/log';
+import { debugLog } from '../platform/base/log';
 import { ScreenState } from '../app/screenState';
 import { WalletTransaction } from '../models';
 

@@ -1,7 +1,7 @@
 // One suite of the bookmark store for every SQLite it runs on: Node's sql.js in the unit tests and
 // the built app's SQLite in Chromium. Plain checks (no test framework), so it runs in a page too.
 import { createItemsTable, type NotesDatabase } from '../../src/reading/notesDatabase.ts';
-import type { SqliteLayer } from '../../src/platform/sqlite.ts';
+import type { SqliteLayer } from '../../src/platform/sqlite/index.ts';
 
 export interface BookmarkStoreSubject {
   /** A store over the persisted databases; each call is a fresh start, as after a reload. */

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthorProfile } from '../../models';
-import { md5Hex } from '../../platform/md5';
+import { md5Hex } from '../../platform/runtime';
 
 const nav = vi.hoisted(() => ({ resetToPage: vi.fn(), replacePage: vi.fn() }));
 const feedback = vi.hoisted(() => ({ showToast: vi.fn(), showSnackBar: vi.fn() }));

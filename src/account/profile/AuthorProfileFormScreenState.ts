@@ -30,7 +30,7 @@ import {
 } from '../../views/forms';
 import { SignInScreen } from '../SignInScreen';
 import { multipartBody, patchProfile, postProfile, postRegistration, profileParts, registrationParts, type ProfileValues } from './profileRequests';
-import { debugLog } from '../../app/log';
+import { debugLog } from '../../platform/base/log';
 import { validatePhone, validateRequiredName } from '../../views/contactValidators';
 
 export const prefixOptions: readonly string[] = ['', 'Mr.', 'Ms.', 'Mx.', 'Dr.', 'Prf', 'AsP', 'Eng', 'Other'];

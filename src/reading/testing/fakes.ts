@@ -1,7 +1,7 @@
 // Stand-ins for the file store, the sound output and the media controls in unit tests.
 import type { AudioFailure, AudioOutput } from '../../platform/audio';
 import { RefusedContentError, type DownloadOptions, type FileStore, type StoredFile } from '../../platform/files';
-import type { MediaButton, MediaControls, MediaInfo } from '../../platform/mediaSession';
+import type { MediaButton, MediaControls, MediaInfo } from '../../platform/audio';
 
 const key = (file: StoredFile) => `${file.root}:${file.path}`;
 

@@ -1,0 +1,3 @@
+// The sound output and the system's media controls.
+export * from './audio';
+export * from './mediaSession';

@@ -1,0 +1,2 @@
+// Whether the device is online.
+export * from './network';

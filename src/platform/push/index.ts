@@ -1,0 +1,2 @@
+// Push messages: permission, topics, the token, and the messages.
+export * from './push';

@@ -1,0 +1,2 @@
+// The EPUB reading view.
+export * from './epubView';

@@ -1,0 +1,2 @@
+// The share sheet.
+export * from './share';

@@ -1,0 +1,2 @@
+// Short links: building them and the link that opened the app.
+export * from './shortLinks';

@@ -1,0 +1,2 @@
+// The preferences and the secure store.
+export * from './storage';
