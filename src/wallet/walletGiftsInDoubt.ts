@@ -31,9 +31,17 @@ export function isRecordOf(transaction: WalletTransaction, gift: WalletGift): bo
   );
 }
 
+/**
+ * How long a confirmed gift is remembered: long enough that its record, which a later equal gift's
+ * lookup also matches within the clock allowance, is not taken for that gift's.
+ */
+export const confirmedGiftMemoryMs = 5 * 60_000;
+
 /** The wallet gifts of this app session whose recording has had no answer (yet). */
 export class WalletGiftsInDoubt {
   private gifts: WalletGift[] = [];
+  /** Gifts the back end is known to have, recent ones only. */
+  private confirmed: WalletGift[] = [];
 
   /** A gift about to be sent; it stays in doubt until an answer settles it. */
   add(receiver: string, amount: string, sentAt = Date.now()): WalletGift {
@@ -49,6 +57,28 @@ export class WalletGiftsInDoubt {
 
   settle(gift: WalletGift): void {
     this.gifts = this.gifts.filter((g) => g !== gift);
+  }
+
+  /** The back end has the gift: settled, and its record accounted for. */
+  confirm(gift: WalletGift, now = Date.now()): void {
+    this.settle(gift);
+    this.confirmed = [...this.confirmed.filter((g) => g.sentAt >= now - confirmedGiftMemoryMs), gift];
+  }
+
+  /**
+   * Whether the transactions hold a record of the gift besides those of the confirmed equal gifts:
+   * each of these, earliest first, takes the earliest record that matches it.
+   */
+  isListed(gift: WalletGift, transactions: readonly WalletTransaction[], now = Date.now()): boolean {
+    const records = transactions.filter((t) => isRecordOf(t, gift)).sort((a, b) => a.created.epochMs - b.created.epochMs);
+    const earlier = this.confirmed
+      .filter((c) => c !== gift && c.sentAt >= now - confirmedGiftMemoryMs && sameGift(c, gift.receiver, gift.amount))
+      .sort((a, b) => a.sentAt - b.sentAt);
+    for (const confirmed of earlier) {
+      const taken = records.findIndex((t) => isRecordOf(t, confirmed));
+      if (taken >= 0) records.splice(taken, 1);
+    }
+    return records.length > 0;
   }
 }
 
