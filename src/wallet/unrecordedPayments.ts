@@ -111,22 +111,33 @@ function publish(owner: string, entries: UnrecordedPayment[]): void {
 // Read-modify-write of the stored list, one at a time, so two payments never overwrite each other.
 let queue: Promise<unknown> = Promise.resolve();
 
-/** Applies the change and writes the list; a refused write keeps the change in memory and throws. */
+/** Web Locks reach every tab of the origin; without them (an old browser) the tab's own queue serves. */
+function underOriginLock<T>(owner: string, step: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  return locks ? (locks.request(storageKey(owner), step) as Promise<T>) : step();
+}
+
+/**
+ * Applies the change and writes the list, read afresh under the origin's lock so another tab's
+ * change is not written over; a refused write keeps the change in memory and throws.
+ */
 function update(owner: string, change: (entries: UnrecordedPayment[]) => UnrecordedPayment[]): Promise<UnrecordedPayment[]> {
-  const next = queue.then(async () => {
-    const entries = change(unwritten.get(owner) ?? (await readEntries(owner)));
-    try {
-      await writeSecureValue(storageKey(owner), entries.length > 0 ? JSON.stringify(entries) : null);
-    } catch (error) {
-      unwritten.set(owner, entries);
+  const next = queue.then(() =>
+    underOriginLock(owner, async () => {
+      const entries = change(unwritten.get(owner) ?? (await readEntries(owner)));
+      try {
+        await writeSecureValue(storageKey(owner), entries.length > 0 ? JSON.stringify(entries) : null);
+      } catch (error) {
+        unwritten.set(owner, entries);
+        publish(owner, entries);
+        throw error;
+      }
+      unwritten.delete(owner);
+      notKeptIds.delete(owner);
       publish(owner, entries);
-      throw error;
-    }
-    unwritten.delete(owner);
-    notKeptIds.delete(owner);
-    publish(owner, entries);
-    return entries;
-  });
+      return entries;
+    }),
+  );
   queue = next.catch(() => undefined);
   return next;
 }
