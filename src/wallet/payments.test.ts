@@ -49,7 +49,7 @@ const kept = (owner = 'u1') => JSON.parse(localStorage.getItem('secure.' + stora
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [], retrying: false });
+  useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [], unreadable: false, retrying: false });
   http.post.mockImplementation(async (path: string) =>
     path === settings.paymentIntentUrl ? { status: 200, data: JSON.stringify(intent) } : { status: 201, data: {} },
   );
@@ -332,6 +332,16 @@ describe('AddMoneyScreenState', () => {
       await loadUnrecordedPayments('u1');
       expect(closing()).toBe(false);
     }
+  });
+
+  it('a kept list sealed with a key out of reach holds the charge back, says why, and is left as it is', async () => {
+    const sealed = 'sealed1:AAAAAAAAAAAAAAAA:AAAA';
+    localStorage.setItem('secure.' + storageKey('u1'), sealed);
+    const state = await loadedTopUp(['S']);
+    state.setAmountText('10');
+    await state.onContinue();
+    expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('keptpaymentsunreadable'));
+    expect([dropIn.start.mock.calls.length, state.busy, localStorage.getItem('secure.' + storageKey('u1'))]).toEqual([0, false, sealed]);
   });
 
   it('keeps the payment on the device before its recording is sent', async () => {

@@ -14,7 +14,7 @@ import { PaymentServiceUnreachableError, type PaymentViewTexts } from '../platfo
 import { showSnackBar } from '../views/feedback';
 import { AmountInputFormatter } from '../views/format';
 import { FormHandle, TextController } from '../views/forms';
-import { holdsNewCharges, recordTakenPayment, refusedMessage, retryUnrecordedPayments, showRetryResult } from './unrecordedPayments';
+import { chargeHold, recordTakenPayment, refusedMessage, retryUnrecordedPayments, showRetryResult } from './unrecordedPayments';
 import type { WalletRecording } from './walletRecording';
 
 export const cardSheetMerchantName = 'Velmo';
@@ -251,8 +251,9 @@ export abstract class PaymentScreenState extends ScreenState {
     this.busy = true;
     this.changed();
     try {
-      if (await holdsNewCharges()) {
-        showSnackBar(translate('recordearlierpaymentfirst'));
+      const hold = await chargeHold();
+      if (hold) {
+        showSnackBar(translate(hold === 'unreadable' ? 'keptpaymentsunreadable' : 'recordearlierpaymentfirst'));
         return;
       }
       if (payment.code === 'S') {

@@ -64,4 +64,25 @@ describe('kept payments', () => {
     await Promise.all([first.retryUnrecordedPayments(), second.recordTakenPayment(payment('pi_c'))]);
     expect(keptIds()).toEqual(['pi_b', 'pi_c']);
   });
+
+  it('a stored list that cannot be read holds new charges and is not written over; once readable, both payments are kept', async () => {
+    store.values.set('unrecordedPayments.u1', JSON.stringify([{ ...payment('pi_old'), takenAt: '2026-01-01T00:00:00Z' }]));
+    store.unreadable = true;
+    const app = await tab();
+    expect(await app.chargeHold()).toBe('unreadable');
+    const outcome = await app.recordTakenPayment(payment('pi_new'));
+    expect([outcome.state, outcome.kept]).toEqual(['waiting', false]);
+    expect(feedback.showSnackBar).toHaveBeenCalledWith(app.notKeptMessage('pi_new'), 10000);
+    expect(keptIds()).toEqual(['pi_old']);
+    expect(await app.chargeHold()).toBe('waiting');
+
+    store.unreadable = false;
+    await app.loadUnrecordedPayments('u1');
+    expect(keptIds()).toEqual(['pi_new', 'pi_old']);
+    expect(app.useUnrecordedPayments.getState()).toMatchObject({ notKept: [] });
+    // Recorded now, so the session's retries stop.
+    recording.post.mockResolvedValue(201);
+    await app.retryUnrecordedPayments();
+    expect([keptIds(), await app.chargeHold()]).toEqual([[], null]);
+  });
 });

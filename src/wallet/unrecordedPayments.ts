@@ -50,11 +50,13 @@ interface UnrecordedState {
   entries: UnrecordedPayment[];
   /** Transaction ids of entries that the device's store refused to keep. */
   notKept: string[];
+  /** The stored list could not be read (its key out of reach): it may hold payments not listed here. */
+  unreadable: boolean;
   retrying: boolean;
 }
 
 /** The loaded entries of the signed-in author, for the views. */
-export const useUnrecordedPayments = create<UnrecordedState>(() => ({ owner: null, entries: [], notKept: [], retrying: false }));
+export const useUnrecordedPayments = create<UnrecordedState>(() => ({ owner: null, entries: [], notKept: [], unreadable: false, retrying: false }));
 
 function ownerNow(): string {
   return currentUser()?.uid ?? '';
@@ -82,10 +84,36 @@ async function readEntries(owner: string): Promise<UnrecordedPayment[]> {
 
 /**
  * Per author, the list this session holds while the store refuses to write it (full, or not
- * writable): it stands in for the stored list, so its payments are still retried, refused ones
- * still marked, and it is written with the next change that the store accepts.
+ * writable) or cannot read it: it stands in for the stored list, so its payments are still
+ * retried, refused ones still marked, and it is written with the next change that the store
+ * accepts, together with the stored entries it has not dropped (another tab's, or ones it could
+ * not read).
  */
-const unwritten = new Map<string, UnrecordedPayment[]>();
+interface HeldList {
+  entries: UnrecordedPayment[];
+  dropped: Set<string>;
+}
+const unwritten = new Map<string, HeldList>();
+
+function hold(owner: string, base: UnrecordedPayment[], entries: UnrecordedPayment[]): void {
+  const ids = new Set(entries.map((e) => e.transactionId));
+  const dropped = [...(unwritten.get(owner)?.dropped ?? []), ...base.map((e) => e.transactionId)].filter((id) => !ids.has(id));
+  unwritten.set(owner, { entries, dropped: new Set(dropped) });
+}
+
+/** The stored list as this session sees it: its held entries first, then the stored ones it neither holds nor dropped. */
+function withHeld(owner: string, stored: UnrecordedPayment[]): UnrecordedPayment[] {
+  const held = unwritten.get(owner);
+  if (!held) return stored;
+  const ids = new Set(held.entries.map((e) => e.transactionId));
+  return [...held.entries, ...stored.filter((e) => !ids.has(e.transactionId) && !held.dropped.has(e.transactionId))];
+}
+
+/** What this session knows of the author's list without reading it. */
+function knownEntries(owner: string): UnrecordedPayment[] {
+  const known = useUnrecordedPayments.getState();
+  return unwritten.get(owner)?.entries ?? (known.owner === owner ? known.entries : []);
+}
 /** Per author, the transaction ids added while the store refused: on a reload they would be gone. */
 const notKeptIds = new Map<string, Set<string>>();
 
@@ -101,11 +129,11 @@ function holdOpenWhileNotKept(): void {
   }
 }
 
-function publish(owner: string, entries: UnrecordedPayment[]): void {
+function publish(owner: string, entries: UnrecordedPayment[], unreadable = useUnrecordedPayments.getState().unreadable): void {
   const ids = notKeptIds.get(owner);
   if (ids) for (const id of ids) if (!entries.some((e) => e.transactionId === id)) ids.delete(id);
   holdOpenWhileNotKept();
-  useUnrecordedPayments.setState({ owner, entries, notKept: [...(ids ?? [])] });
+  useUnrecordedPayments.setState({ owner, entries, notKept: [...(ids ?? [])], unreadable });
 }
 
 // Read-modify-write of the stored list, one at a time, so two payments never overwrite each other.
@@ -119,22 +147,35 @@ function underOriginLock<T>(owner: string, step: () => Promise<T>): Promise<T> {
 
 /**
  * Applies the change and writes the list, read afresh under the origin's lock so another tab's
- * change is not written over; a refused write keeps the change in memory and throws.
+ * change is not written over. A list that cannot be read is not written over (it may hold
+ * payments this session has never seen), and a refused write: either keeps the change in memory
+ * and throws.
  */
 function update(owner: string, change: (entries: UnrecordedPayment[]) => UnrecordedPayment[]): Promise<UnrecordedPayment[]> {
   const next = queue.then(() =>
     underOriginLock(owner, async () => {
-      const entries = change(unwritten.get(owner) ?? (await readEntries(owner)));
+      let stored: UnrecordedPayment[];
+      try {
+        stored = await readEntries(owner);
+      } catch (error) {
+        const base = knownEntries(owner);
+        const entries = change(base);
+        hold(owner, base, entries);
+        publish(owner, entries, true);
+        throw error;
+      }
+      const base = withHeld(owner, stored);
+      const entries = change(base);
       try {
         await writeSecureValue(storageKey(owner), entries.length > 0 ? JSON.stringify(entries) : null);
       } catch (error) {
-        unwritten.set(owner, entries);
-        publish(owner, entries);
+        hold(owner, base, entries);
+        publish(owner, entries, false);
         throw error;
       }
       unwritten.delete(owner);
       notKeptIds.delete(owner);
-      publish(owner, entries);
+      publish(owner, entries, false);
       return entries;
     }),
   );
@@ -144,29 +185,32 @@ function update(owner: string, change: (entries: UnrecordedPayment[]) => Unrecor
 
 /** Loads the signed-in author's entries into the views' store and gives them. */
 export async function loadUnrecordedPayments(owner = ownerNow()): Promise<UnrecordedPayment[]> {
-  // What the store refused before is offered to it again.
-  if (unwritten.has(owner)) return update(owner, (entries) => entries).catch(() => unwritten.get(owner) ?? []);
-  const read = queue.then(() => unwritten.get(owner) ?? readEntries(owner));
+  // What the store refused or could not read before is offered to it again.
+  if (unwritten.has(owner)) return update(owner, (entries) => entries).catch(() => knownEntries(owner));
+  const read = queue.then(() => readEntries(owner));
   queue = read.catch(() => undefined);
-  let entries: UnrecordedPayment[];
   try {
-    entries = await read;
+    const entries = await read;
+    publish(owner, entries, false);
+    return entries;
   } catch (error) {
-    // An unreadable store: go on with what this session knows.
+    // An unreadable store: go on with what this session knows, marked as not the whole list.
     debugLog('unrecorded payments', error);
-    const known = useUnrecordedPayments.getState();
-    entries = known.owner === owner ? known.entries : [];
+    const entries = knownEntries(owner);
+    publish(owner, entries, true);
+    return entries;
   }
-  publish(owner, entries);
-  return entries;
 }
 
 /**
- * True while a taken payment of the signed-in author waits for an answer to its recording: no
- * new charge then. A payment refused for good does not hold new charges back.
+ * What holds a new charge of the signed-in author back: a taken payment waiting for an answer
+ * to its recording, or a kept list that cannot be read now (it may hold one). A payment refused
+ * for good holds nothing back. Null when a charge may go.
  */
-export async function holdsNewCharges(): Promise<boolean> {
-  return (await loadUnrecordedPayments()).some((e) => !isRefused(e));
+export async function chargeHold(): Promise<'waiting' | 'unreadable' | null> {
+  const entries = await loadUnrecordedPayments();
+  if (entries.some((e) => !isRefused(e))) return 'waiting';
+  return useUnrecordedPayments.getState().unreadable ? 'unreadable' : null;
 }
 
 const sending = new Map<string, Promise<RecordingOutcome>>();
@@ -255,12 +299,12 @@ export async function recordTakenPayment(recording: WalletRecording): Promise<Re
   } catch (error) {
     // The store refused it: held in memory, the author told at once, and recorded as soon as it can be.
     debugLog('unrecorded payments', error);
-    if (!unwritten.get(owner)?.some((e) => e.transactionId === entry.transactionId)) {
-      const known = useUnrecordedPayments.getState();
-      unwritten.set(owner, add(known.owner === owner ? known.entries : []));
+    if (!unwritten.get(owner)?.entries.some((e) => e.transactionId === entry.transactionId)) {
+      const base = knownEntries(owner);
+      hold(owner, base, add(base));
     }
     notKeptIds.set(owner, (notKeptIds.get(owner) ?? new Set()).add(entry.transactionId));
-    publish(owner, unwritten.get(owner)!);
+    publish(owner, knownEntries(owner));
     showSnackBar(notKeptMessage(entry.transactionId), 10000);
     const outcome = await send(owner, entry);
     if (outcome.state === 'waiting') retryWhileOpen(owner, entry.transactionId);

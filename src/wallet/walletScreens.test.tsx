@@ -123,7 +123,7 @@ describe('WalletScreen', () => {
       expect(screen.getByRole('button', { name: translate('recordnow') })).toBeTruthy();
     } finally {
       localStorage.clear();
-      useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [] });
+      useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [], unreadable: false });
     }
   });
 
