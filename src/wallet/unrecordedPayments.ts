@@ -6,6 +6,7 @@ import { create } from 'zustand';
 import { translate } from '../app/i18n';
 import { debugLog } from '../app/log';
 import { authReady, currentUser } from '../platform/auth';
+import { cardPaymentSheet } from '../platform/cardPaymentSheet';
 import { holdAppOpen } from '../platform/device';
 import { readSecureValue, writeSecureValue } from '../platform/storage';
 import { showSnackBar } from '../views/feedback';
@@ -19,14 +20,22 @@ export interface UnrecordedPayment extends WalletRecording {
    * holds new charges back: only the platform can sort it out. Absent in entries of older versions.
    */
   refusedStatus?: number;
+  /**
+   * Set while the card provider's outcome is not known (its confirmation had no answer): the
+   * intent's client secret. The intent is looked up before anything is sent: paid, it is recorded
+   * as any other payment; not paid, it is dropped.
+   */
+  unconfirmedSecret?: string;
 }
 
 /**
  * How the back end answered a recording: "recorded" (201 a new record; 409 it has this transaction
  * id already, an earlier try got through), "refused" for good (a 4xx that a retry cannot change), or
  * "waiting" (no answer, 5xx, a time-out, a sign-in problem): sent again later, no new charge meanwhile.
+ * For a card payment not confirmed yet: "unconfirmed" while the provider cannot tell (held like
+ * "waiting"), "notTaken" when the card was not charged (dropped, nothing sent).
  */
-export type RecordingState = 'recorded' | 'refused' | 'waiting';
+export type RecordingState = 'recorded' | 'refused' | 'waiting' | 'unconfirmed' | 'notTaken';
 
 export function recordingStateOf(status: number | null): RecordingState {
   if (status === 201 || status === 409) return 'recorded';
@@ -43,6 +52,7 @@ export interface RecordingOutcome {
 }
 
 export const isRefused = (entry: UnrecordedPayment) => typeof entry.refusedStatus === 'number';
+export const isUnconfirmed = (entry: UnrecordedPayment) => typeof entry.unconfirmedSecret === 'string';
 
 interface UnrecordedState {
   /** The author whose entries are loaded; null before the first load. */
@@ -219,7 +229,23 @@ const sending = new Map<string, Promise<RecordingOutcome>>();
 function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome> {
   const running = sending.get(entry.transactionId);
   if (running) return running;
+  const id = entry.transactionId;
+  const kept = () => !notKeptIds.get(owner)?.has(id);
   const attempt = (async (): Promise<RecordingOutcome> => {
+    if (isUnconfirmed(entry)) {
+      const found = await cardPaymentSheet()
+        .paymentStatus(entry.unconfirmedSecret!)
+        .catch(() => 'unknown' as const);
+      if (found === 'unknown') return { state: 'unconfirmed', status: null, kept: kept() };
+      if (found === 'unpaid') {
+        await update(owner, (entries) => entries.filter((e) => e.transactionId !== id)).catch((error) => debugLog('unrecorded payments', error));
+        return { state: 'notTaken', status: null, kept: kept() };
+      }
+      // Paid: from now on a payment like any other, waiting for its recording.
+      await update(owner, (entries) => entries.map((e) => (e.transactionId === id ? { ...e, unconfirmedSecret: undefined } : e))).catch((error) =>
+        debugLog('unrecorded payments', error),
+      );
+    }
     let status: number | null = null;
     try {
       status = await postWalletRecording(entry);
@@ -227,7 +253,6 @@ function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome
       debugLog('wallet recording', error);
     }
     const state = recordingStateOf(status);
-    const id = entry.transactionId;
     if (state === 'recorded') {
       await update(owner, (entries) => entries.filter((e) => e.transactionId !== id)).catch((error) => debugLog('unrecorded payments', error));
     } else if (state === 'refused') {
@@ -236,7 +261,7 @@ function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome
         debugLog('unrecorded payments', error),
       );
     }
-    return { state, status, kept: !notKeptIds.get(owner)?.has(id) };
+    return { state, status, kept: kept() };
   })();
   sending.set(entry.transactionId, attempt);
   void attempt.finally(() => sending.delete(entry.transactionId));
@@ -246,6 +271,16 @@ function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome
 /** The words and the transaction id of a payment the back end refused. */
 export function refusedMessage(transactionIds: string[]): string {
   return translate('paymentrecordingrefused') + ' ' + translate('transactionid') + ': ' + transactionIds.join(', ');
+}
+
+/** The words and the transaction ids of card payments the provider has not confirmed yet. */
+export function unconfirmedMessage(transactionIds: string[]): string {
+  return translate('cardpaymentunconfirmed') + ' ' + translate('transactionid') + ': ' + transactionIds.join(', ');
+}
+
+/** The words and the transaction ids of unconfirmed card payments that turned out not taken. */
+export function notTakenMessage(transactionIds: string[]): string {
+  return translate('cardpaymentnottaken') + ' ' + translate('transactionid') + ': ' + transactionIds.join(', ');
 }
 
 /** The words and the transaction id of a payment the device could not keep. */
@@ -281,7 +316,8 @@ function retryWhileOpen(owner: string, transactionId: string): void {
         const { state } = await send(owner, entry);
         if (state === 'recorded') showSnackBar(translate('unrecordedpaymentsrecorded'));
         if (state === 'refused') showSnackBar(refusedMessage([transactionId]), 10000);
-        if (state !== 'waiting') return;
+        if (state === 'notTaken') showSnackBar(notTakenMessage([transactionId]), 10000);
+        if (state !== 'waiting' && state !== 'unconfirmed') return;
       }
     } finally {
       retryingHeld.delete(transactionId);
@@ -289,10 +325,13 @@ function retryWhileOpen(owner: string, transactionId: string): void {
   })();
 }
 
-/** Keeps the taken payment, then sends its recording. */
-export async function recordTakenPayment(recording: WalletRecording): Promise<RecordingOutcome> {
+/**
+ * Keeps the taken payment, then sends its recording. A card payment whose outcome is not known
+ * comes with its intent's client secret: kept, and looked up before anything is sent.
+ */
+export async function recordTakenPayment(recording: WalletRecording, unconfirmedSecret?: string): Promise<RecordingOutcome> {
   const owner = ownerNow();
-  const entry: UnrecordedPayment = { ...recording, takenAt: new Date().toISOString() };
+  const entry: UnrecordedPayment = { ...recording, takenAt: new Date().toISOString(), ...(unconfirmedSecret ? { unconfirmedSecret } : {}) };
   const add = (entries: UnrecordedPayment[]) => [...entries.filter((e) => e.transactionId !== entry.transactionId), entry];
   try {
     await update(owner, add);
@@ -307,7 +346,7 @@ export async function recordTakenPayment(recording: WalletRecording): Promise<Re
     publish(owner, knownEntries(owner));
     showSnackBar(notKeptMessage(entry.transactionId), 10000);
     const outcome = await send(owner, entry);
-    if (outcome.state === 'waiting') retryWhileOpen(owner, entry.transactionId);
+    if (outcome.state === 'waiting' || outcome.state === 'unconfirmed') retryWhileOpen(owner, entry.transactionId);
     return outcome;
   }
   return send(owner, entry);
@@ -316,8 +355,12 @@ export async function recordTakenPayment(recording: WalletRecording): Promise<Re
 export interface RetryResult {
   /** Transaction ids recorded now. */
   recorded: string[];
-  /** How many still wait for an answer (and hold new charges back). */
+  /** How many still wait for an answer (and hold new charges back), the unconfirmed included. */
   waiting: number;
+  /** Transaction ids of card payments the provider still cannot confirm. */
+  unconfirmed: string[];
+  /** Transaction ids of unconfirmed card payments found not taken, now dropped. */
+  notTaken: string[];
   /** Transaction ids the back end refuses for good. */
   refused: string[];
 }
@@ -331,12 +374,16 @@ export async function retryUnrecordedPayments({ includeRefused = true } = {}): P
   useUnrecordedPayments.setState({ retrying: true });
   try {
     const entries = await loadUnrecordedPayments(owner);
-    const result: RetryResult = { recorded: [], waiting: 0, refused: [] };
+    const result: RetryResult = { recorded: [], waiting: 0, unconfirmed: [], notTaken: [], refused: [] };
     for (const entry of entries) {
       const state = includeRefused || !isRefused(entry) ? (await send(owner, entry)).state : 'refused';
       if (state === 'recorded') result.recorded.push(entry.transactionId);
+      else if (state === 'notTaken') result.notTaken.push(entry.transactionId);
       else if (state === 'refused' || isRefused(entry)) result.refused.push(entry.transactionId);
-      else result.waiting++;
+      else {
+        result.waiting++;
+        if (state === 'unconfirmed') result.unconfirmed.push(entry.transactionId);
+      }
     }
     return result;
   } finally {
@@ -345,10 +392,12 @@ export async function retryUnrecordedPayments({ includeRefused = true } = {}): P
 }
 
 /** Tells how a retry on a tap went. */
-export function showRetryResult({ recorded, waiting, refused }: RetryResult): void {
-  if (waiting > 0) showSnackBar(translate('paymenttakenbeingrecorded'));
+export function showRetryResult({ recorded, waiting, unconfirmed, notTaken, refused }: RetryResult): void {
+  if (waiting > unconfirmed.length) showSnackBar(translate('paymenttakenbeingrecorded'));
+  else if (unconfirmed.length > 0) showSnackBar(unconfirmedMessage(unconfirmed), 10000);
   else if (refused.length > 0) showSnackBar(refusedMessage(refused), 10000);
   else if (recorded.length > 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
+  else if (notTaken.length > 0) showSnackBar(notTakenMessage(notTaken), 10000);
 }
 
 /** A tap on "record now" away from the payment pages: sends them again and says how it went. */
@@ -363,8 +412,10 @@ export async function retryUnrecordedPaymentsAtStart(): Promise<void> {
   try {
     await authReady();
     if (!currentUser()) return;
-    const { recorded, waiting } = await retryUnrecordedPayments({ includeRefused: false });
-    if (recorded.length > 0 && waiting === 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
+    const { recorded, waiting, notTaken } = await retryUnrecordedPayments({ includeRefused: false });
+    if (waiting > 0) return;
+    if (recorded.length > 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
+    else if (notTaken.length > 0) showSnackBar(notTakenMessage(notTaken), 10000);
   } catch (error) {
     debugLog('unrecorded payments', error);
   }
