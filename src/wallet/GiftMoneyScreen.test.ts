@@ -31,8 +31,9 @@ async function typeReceiver(state: InstanceType<typeof GiftMoneyScreenState>, te
   await flush();
 }
 
-/** "my_wallet/" answers with these transactions, or fails when there are none. */
+/** "my_wallet/" answers with these transactions, or fails when there are none; after the gate, if one is set. */
 let walletAnswer: object[] | null;
+let walletGate: Promise<void> | null;
 let giftsInDoubt: InstanceType<typeof WalletGiftsInDoubt>;
 
 /** The device's store as the notes see it; it outlives the objects of one app session. */
@@ -53,6 +54,7 @@ let store: FakeStore;
 async function giftPage(codes: string[]) {
   const get = vi.fn(async (path: string) => {
     if (path !== 'my_wallet/') return { data: { results: codes.map(processor) } };
+    await walletGate;
     if (!walletAnswer) throw new Error('timeout of 30000ms exceeded');
     return { data: { results: walletAnswer } };
   });
@@ -80,6 +82,7 @@ beforeEach(() => {
   localStorage.clear();
   walletAnswer = null;
   store = new FakeStore();
+  walletGate = null;
   giftsInDoubt = new WalletGiftsInDoubt(store, () => 'u1');
   http.post.mockResolvedValue({ status: 201 });
 });
@@ -243,6 +246,42 @@ describe('GiftMoneyScreenState', () => {
       await state.onWalletSheetContinue();
       expect([http.post.mock.calls.length, nav.pushPage.mock.calls.length, walletReads(state)]).toEqual([posts, successPages, 1]);
       expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('moneysentsuccessfully'));
+    });
+
+    it('closed while the wallet is read, the sheet sends nothing; its next continue sends the gift at once', async () => {
+      const state = await lostGift();
+      const gate = deferred<void>();
+      walletGate = gate.promise;
+      walletAnswer = [earlier];
+      const looking = state.onWalletSheetContinue();
+      await flush();
+      state.closeWalletSheet();
+      gate.resolve();
+      await looking;
+      expect([http.post.mock.calls.length, nav.pushPage.mock.calls.length, nav.replacePage.mock.calls.length, state.sheetBusy]).toEqual([1, 0, 0, false]);
+      await state.onContinue();
+      await state.onWalletSheetContinue();
+      expect([http.post.mock.calls.length, walletReads(state), nav.pushPage.mock.calls.length]).toEqual([2, 1, 1]);
+    });
+
+    it.each([
+      ['only the record of the equal gift confirmed just before: sent again', 1, 3],
+      ['that record and one more: its success page, nothing sent again', 2, 2],
+    ])('after an equal gift that succeeded a moment before, the wallet lists %s', async (_case, records, posts) => {
+      const state = await giftPage(['W']);
+      await typeReceiver(state, 'friend@x.test');
+      state.setAmountText('15');
+      await state.onContinue();
+      await state.onWalletSheetContinue();
+      expect(nav.pushPage).toHaveBeenCalledTimes(1);
+      await state.onContinue();
+      http.post.mockRejectedValueOnce(new Error('Network Error'));
+      await state.onWalletSheetContinue();
+      expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('giftanswerlost'));
+      // Newest first, as the back end lists them; the first gift's record was made before the second tap.
+      walletAnswer = [walletGift('15', new Date(Date.now() + 500).toISOString()), walletGift('15', new Date(Date.now() - 2000).toISOString())].slice(2 - records);
+      await state.onWalletSheetContinue();
+      expect([http.post.mock.calls.length, nav.pushPage.mock.calls.length, walletReads(state)]).toEqual([posts, 2, 1]);
     });
 
     it('is not sent again while the wallet cannot be read, and is looked for again on the next tap, also from a new page', async () => {

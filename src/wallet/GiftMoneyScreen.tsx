@@ -22,7 +22,7 @@ import { PaymentSuccessScreen } from './PaymentSuccessScreen';
 import { checkEmailRegistered, PaymentScreenState, type PendingPayment } from './payments';
 import { UnrecordedPaymentsBanner } from './UnrecordedPaymentsBanner';
 import { postWalletRecording, type WalletRecording } from './walletRecording';
-import { isRecordOf, walletGiftsInDoubt, type WalletGiftsInDoubt } from './walletGiftsInDoubt';
+import { walletGiftsInDoubt, type WalletGiftsInDoubt } from './walletGiftsInDoubt';
 import { fetchWalletTransactions } from './walletTransactions';
 import { rubikFontFamily } from '../app/textStyles';
 import { BackButton } from '../views/BackButton';
@@ -52,6 +52,8 @@ export class GiftMoneyScreenState extends PaymentScreenState {
   walletSheetOpen = false;
   /** What the open wallet sheet pays. */
   walletPayment: PendingPayment | null = null;
+  /** Counts the sheet's openings, so a step that waited knows whether its sheet is still the one shown. */
+  private walletSheetOpenings = 0;
   private readonly ownEmail: () => string | null;
   private readonly giftsInDoubt: WalletGiftsInDoubt;
 
@@ -129,6 +131,7 @@ export class GiftMoneyScreenState extends PaymentScreenState {
   openWalletSheet(payment: PendingPayment): void {
     this.walletPayment = payment;
     this.walletSheetOpen = true;
+    this.walletSheetOpenings++;
     this.changed();
   }
 
@@ -165,18 +168,23 @@ export class GiftMoneyScreenState extends PaymentScreenState {
   private async mayBeSentAgain(payment: PendingPayment): Promise<boolean> {
     const gift = await this.giftsInDoubt.find(payment.customer ?? '', payment.amount);
     if (!gift) return true;
+    const opening = this.walletSheetOpenings;
     let listed: boolean;
     try {
-      listed = (await fetchWalletTransactions(this.client)).some((transaction) => isRecordOf(transaction, gift));
+      listed = this.giftsInDoubt.isListed(gift, await fetchWalletTransactions(this.client));
     } catch (error) {
       debugLog('wallet', error);
       showSnackBar(translate('giftunconfirmed'));
       return false;
     }
+    if (listed) {
+      await this.giftsInDoubt.confirm(gift);
+      await this.onRecorded();
+      return false;
+    }
     await this.giftsInDoubt.settle(gift);
-    if (!listed) return true;
-    await this.onRecorded();
-    return false;
+    // Closed (or left) while the wallet was read: the author no longer asks for this gift.
+    return !this.isDisposed && this.walletSheetOpen && opening === this.walletSheetOpenings;
   }
 
   /** The recording of a wallet gift; it stays in doubt until an answer that decides it comes. */
@@ -195,8 +203,11 @@ export class GiftMoneyScreenState extends PaymentScreenState {
       showSnackBar(translate('giftanswerlost'));
       return;
     }
+    if (status === 201) {
+      await this.giftsInDoubt.confirm(gift);
+      return this.onRecorded();
+    }
     await this.giftsInDoubt.settle(gift);
-    if (status === 201) return this.onRecorded();
     showSnackBar(translate(status === 406 ? 'notenoughwalletmoney' : 'somethingwentwrong'));
   }
 

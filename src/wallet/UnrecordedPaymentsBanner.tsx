@@ -5,11 +5,14 @@ import { useEffect } from 'react';
 import { translate } from '../app/i18n';
 import { currentUser } from '../platform/auth';
 import { formatDateTime } from '../views/format';
-import { isRefused, loadUnrecordedPayments, useUnrecordedPayments, type UnrecordedPayment } from './unrecordedPayments';
+import { isRefused, isUnconfirmed, loadUnrecordedPayments, useUnrecordedPayments, type UnrecordedPayment } from './unrecordedPayments';
 
-/** What the author is told of a payment: refused or still being recorded, and whether only this session holds it. */
+/**
+ * What the author is told of a payment: refused, not confirmed by the card provider yet, or still
+ * being recorded, and whether only this session holds it.
+ */
 function sentencesOf(entry: UnrecordedPayment, notKept: boolean): string[] {
-  const sentences = isRefused(entry) ? ['paymentrecordingrefused'] : notKept ? [] : ['paymenttakenbeingrecorded'];
+  const sentences = isRefused(entry) ? ['paymentrecordingrefused'] : isUnconfirmed(entry) ? ['cardpaymentunconfirmed'] : notKept ? [] : ['paymenttakenbeingrecorded'];
   if (notKept) sentences.push('paymentnotkeptondevice');
   return sentences;
 }

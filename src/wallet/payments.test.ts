@@ -4,7 +4,7 @@ import { translate } from '../app/i18n';
 import { settings } from '../platform/base/settings';
 
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
-const sheet = vi.hoisted(() => ({ load: vi.fn(), initPaymentSheet: vi.fn(), presentPaymentSheet: vi.fn() }));
+const sheet = vi.hoisted(() => ({ load: vi.fn(), initPaymentSheet: vi.fn(), presentPaymentSheet: vi.fn(), paymentStatus: vi.fn() }));
 const dropIn = vi.hoisted(() => ({ start: vi.fn() }));
 const nav = vi.hoisted(() => ({ replacePage: vi.fn(), pushPage: vi.fn(), popCurrentPage: vi.fn(), useBackHandler: vi.fn() }));
 const feedback = vi.hoisted(() => ({ showSnackBar: vi.fn(), showToast: vi.fn() }));
@@ -24,7 +24,9 @@ vi.mock('../platform/auth', () => ({ currentUser: () => ({ uid: 'u1' }), authRea
 const { amountToCents, checkEmailRegistered, filterAmountEntry, validateTopUpAmount, requestPaymentIntent } = await import('./payments');
 const { AddMoneyScreenState } = await import('./AddMoneyScreen');
 const { PaymentServiceUnreachableError } = await import('../platform/payments');
-const { heldRetryPauseMs, loadUnrecordedPayments, notKeptMessage, refusedMessage, retryUnrecordedPaymentsAtStart, storageKey, useUnrecordedPayments } = await import('./unrecordedPayments');
+const { CardSheetError } = await import('../platform/payments');
+const { heldRetryPauseMs, loadUnrecordedPayments, notKeptMessage, notTakenMessage, refusedMessage, retryUnrecordedPaymentsAtStart, storageKey, unconfirmedMessage, useUnrecordedPayments } =
+  await import('./unrecordedPayments');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -48,13 +50,14 @@ const kept = (owner = 'u1') => JSON.parse(localStorage.getItem('secure.' + stora
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [], retrying: false });
+  useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [], unreadable: false, retrying: false });
   http.post.mockImplementation(async (path: string) =>
     path === settings.paymentIntentUrl ? { status: 200, data: JSON.stringify(intent) } : { status: 201, data: {} },
   );
   sheet.load.mockResolvedValue(undefined);
   sheet.initPaymentSheet.mockResolvedValue(undefined);
   sheet.presentPaymentSheet.mockResolvedValue(undefined);
+  sheet.paymentStatus.mockResolvedValue('unknown');
 });
 
 describe('amount rules', () => {
@@ -331,6 +334,56 @@ describe('AddMoneyScreenState', () => {
       await loadUnrecordedPayments('u1');
       expect(closing()).toBe(false);
     }
+  });
+
+  it('a kept list sealed with a key out of reach holds the charge back, says why, and is left as it is', async () => {
+    const sealed = 'sealed1:AAAAAAAAAAAAAAAA:AAAA';
+    localStorage.setItem('secure.' + storageKey('u1'), sealed);
+    const state = await loadedTopUp(['S']);
+    state.setAmountText('10');
+    await state.onContinue();
+    expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('keptpaymentsunreadable'));
+    expect([dropIn.start.mock.calls.length, state.busy, localStorage.getItem('secure.' + storageKey('u1'))]).toEqual([0, false, sealed]);
+  });
+
+  it.each([
+    ['paid', 'recorded with its id'],
+    ['unpaid', 'dropped'],
+  ])('a card payment the provider cannot confirm is kept, told with its id and holds the next charge; found %s on "record now", it is %s', async (found) => {
+    const state = await loadedTopUp(['P', 'S', 'W']);
+    state.setAmountText('25');
+    sheet.presentPaymentSheet.mockRejectedValueOnce(new CardSheetError('Unconfirmed', 'The card payment could not be confirmed'));
+    await state.onContinue();
+    expect(feedback.showSnackBar).toHaveBeenLastCalledWith(unconfirmedMessage(['pi_1']), 10000);
+    expect(sheet.paymentStatus).toHaveBeenCalledWith('pi_1_secret_x');
+    expect(postedForm('my_wallet/add_or_transfer_microcredit/')).toEqual([]);
+    expect(kept()).toEqual([expect.objectContaining({ transactionId: 'pi_1', amount: '25', processor: 'S', unconfirmedSecret: 'pi_1_secret_x' })]);
+    await state.onContinue();
+    expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('recordearlierpaymentfirst'));
+    expect(sheet.initPaymentSheet).toHaveBeenCalledTimes(1);
+
+    sheet.paymentStatus.mockResolvedValue(found);
+    await state.retryRecording();
+    expect(kept()).toEqual([]);
+    if (found === 'paid') {
+      expect(postedForm('my_wallet/add_or_transfer_microcredit/')).toContainEqual(['transaction_id', 'pi_1']);
+      expect(feedback.showSnackBar).toHaveBeenLastCalledWith(translate('moneyaddedtowalletsuccessfully'));
+      expect(nav.replacePage).toHaveBeenCalledTimes(1);
+    } else {
+      expect(postedForm('my_wallet/add_or_transfer_microcredit/')).toEqual([]);
+      expect(feedback.showSnackBar).toHaveBeenLastCalledWith(notTakenMessage(['pi_1']), 10000);
+      expect(nav.replacePage).not.toHaveBeenCalled();
+    }
+  });
+
+  it('at the next start an unconfirmed card payment is looked up: recorded when paid, dropped when not, kept while unknown', async () => {
+    const entry = (id: string) => ({ customer: '', amount: '10', reason: 'A', transactionId: id, processor: 'S', takenAt: '2026-01-01T00:00:00Z', unconfirmedSecret: id + '_secret_s' });
+    localStorage.setItem('secure.' + storageKey('u1'), JSON.stringify([entry('pi_paid'), entry('pi_unpaid'), entry('pi_unknown')]));
+    const found: Record<string, string> = { pi_paid_secret_s: 'paid', pi_unpaid_secret_s: 'unpaid', pi_unknown_secret_s: 'unknown' };
+    sheet.paymentStatus.mockImplementation(async (secret: string) => found[secret]);
+    await retryUnrecordedPaymentsAtStart();
+    expect(http.post.mock.calls.map(([, body]) => new URLSearchParams(body as string).get('transaction_id'))).toEqual(['pi_paid']);
+    expect(kept().map((e) => e.transactionId)).toEqual(['pi_unknown']);
   });
 
   it('keeps the payment on the device before its recording is sent', async () => {

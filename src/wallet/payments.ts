@@ -8,13 +8,13 @@ import { debugLog } from '../platform/base/log';
 import { ScreenState } from '../app/screenState';
 import { settings } from '../platform/base/settings';
 import { PaymentProcessor } from '../models';
-import { cardPaymentSheet, intentIdOf, type CardSheetParameters } from '../platform/payments';
+import { CardSheetError, cardPaymentSheet, intentIdOf, type CardSheetParameters } from '../platform/payments';
 import { dropInPayment, type DropInRequest } from '../platform/payments';
 import { PaymentServiceUnreachableError, type PaymentViewTexts } from '../platform/payments';
 import { showSnackBar } from '../views/feedback';
 import { AmountInputFormatter } from '../views/format';
 import { FormHandle, TextController } from '../views/forms';
-import { holdsNewCharges, recordTakenPayment, refusedMessage, retryUnrecordedPayments, showRetryResult } from './unrecordedPayments';
+import { chargeHold, recordTakenPayment, refusedMessage, retryUnrecordedPayments, showRetryResult, unconfirmedMessage } from './unrecordedPayments';
 import type { WalletRecording } from './walletRecording';
 
 export const cardSheetMerchantName = 'Velmo';
@@ -251,8 +251,9 @@ export abstract class PaymentScreenState extends ScreenState {
     this.busy = true;
     this.changed();
     try {
-      if (await holdsNewCharges()) {
-        showSnackBar(translate('recordearlierpaymentfirst'));
+      const hold = await chargeHold();
+      if (hold) {
+        showSnackBar(translate(hold === 'unreadable' ? 'keptpaymentsunreadable' : 'recordearlierpaymentfirst'));
         return;
       }
       if (payment.code === 'S') {
@@ -287,19 +288,26 @@ export abstract class PaymentScreenState extends ScreenState {
     this.cardSheetShown = this.presentCardSheet(payment);
   }
 
-  /** Shows the sheet; a payment is recorded with the intent's id, a closed or refused sheet records nothing. */
+  /**
+   * Shows the sheet; a payment is recorded with the intent's id, a closed or refused sheet records
+   * nothing. One whose outcome the provider could not tell is kept, to be looked up again.
+   */
   async presentCardSheet(payment: PendingPayment): Promise<void> {
+    const intent = this.paymentIntent;
+    const secret = String(intent?.client_secret ?? '');
+    // The intent's id; its client secret names it too, should the answer lack the field.
+    const id = (typeof intent?.id === 'string' && intent.id !== '' ? intent.id : intentIdOf(secret)) ?? '';
     try {
       await cardPaymentSheet().presentPaymentSheet(paymentViewTexts());
     } catch (error) {
       debugLog('card sheet', error);
+      if (!(error instanceof CardSheetError && error.code === 'Unconfirmed')) return;
+      this.paymentIntent = null;
+      await this.recordTakenPayment(id, payment, secret);
       return;
     }
-    const intent = this.paymentIntent;
     this.paymentIntent = null;
-    // The paid intent's id; its client secret names it too, should the answer lack the field.
-    const id = typeof intent?.id === 'string' && intent.id !== '' ? intent.id : intentIdOf(String(intent?.client_secret ?? ''));
-    await this.recordTakenPayment(id ?? '', payment);
+    await this.recordTakenPayment(id, payment);
   }
 
   /** Opens the drop-in; completes when it closes and, after a payment, when the recording is done. */
@@ -310,17 +318,20 @@ export abstract class PaymentScreenState extends ScreenState {
   }
 
   /** The money is taken: kept on the device, then recorded; a refused or lost recording is kept for a retry. */
-  protected async recordTakenPayment(transactionId: string, payment: PendingPayment): Promise<void> {
+  protected async recordTakenPayment(transactionId: string, payment: PendingPayment, unconfirmedSecret?: string): Promise<void> {
     const recording = this.recordingOf(transactionId, payment);
     this.unrecorded = { recording, payment };
-    const outcome = await recordTakenPayment(recording);
+    const outcome = await recordTakenPayment(recording, unconfirmedSecret);
     if (outcome.state === 'recorded') {
       this.unrecorded = null;
       await this.onRecorded(payment);
       return;
     }
-    if (outcome.state === 'refused') showSnackBar(refusedMessage([transactionId]), 10000);
+    // The card was not charged after all: as a closed sheet.
+    if (outcome.state === 'notTaken') this.unrecorded = null;
+    else if (outcome.state === 'refused') showSnackBar(refusedMessage([transactionId]), 10000);
     // A payment the device could not keep has been told of already, and that word stands.
+    else if (outcome.kept && outcome.state === 'unconfirmed') showSnackBar(unconfirmedMessage([transactionId]), 10000);
     else if (outcome.kept) showSnackBar(translate('paymenttakenbeingrecorded'));
     this.changed();
   }

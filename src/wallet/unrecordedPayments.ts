@@ -6,6 +6,7 @@ import { create } from 'zustand';
 import { translate } from '../app/i18n';
 import { debugLog } from '../platform/base/log';
 import { authReady, currentUser } from '../platform/auth';
+import { cardPaymentSheet } from '../platform/payments';
 import { holdAppOpen } from '../platform/device';
 import { readSecureValue, writeSecureValue } from '../platform/storage';
 import { showSnackBar } from '../views/feedback';
@@ -19,14 +20,22 @@ export interface UnrecordedPayment extends WalletRecording {
    * holds new charges back: only the platform can sort it out. Absent in entries of older versions.
    */
   refusedStatus?: number;
+  /**
+   * Set while the card provider's outcome is not known (its confirmation had no answer): the
+   * intent's client secret. The intent is looked up before anything is sent: paid, it is recorded
+   * as any other payment; not paid, it is dropped.
+   */
+  unconfirmedSecret?: string;
 }
 
 /**
  * How the back end answered a recording: "recorded" (201 a new record; 409 it has this transaction
  * id already, an earlier try got through), "refused" for good (a 4xx that a retry cannot change), or
  * "waiting" (no answer, 5xx, a time-out, a sign-in problem): sent again later, no new charge meanwhile.
+ * For a card payment not confirmed yet: "unconfirmed" while the provider cannot tell (held like
+ * "waiting"), "notTaken" when the card was not charged (dropped, nothing sent).
  */
-export type RecordingState = 'recorded' | 'refused' | 'waiting';
+export type RecordingState = 'recorded' | 'refused' | 'waiting' | 'unconfirmed' | 'notTaken';
 
 export function recordingStateOf(status: number | null): RecordingState {
   if (status === 201 || status === 409) return 'recorded';
@@ -43,6 +52,7 @@ export interface RecordingOutcome {
 }
 
 export const isRefused = (entry: UnrecordedPayment) => typeof entry.refusedStatus === 'number';
+export const isUnconfirmed = (entry: UnrecordedPayment) => typeof entry.unconfirmedSecret === 'string';
 
 interface UnrecordedState {
   /** The author whose entries are loaded; null before the first load. */
@@ -50,11 +60,13 @@ interface UnrecordedState {
   entries: UnrecordedPayment[];
   /** Transaction ids of entries that the device's store refused to keep. */
   notKept: string[];
+  /** The stored list could not be read (its key out of reach): it may hold payments not listed here. */
+  unreadable: boolean;
   retrying: boolean;
 }
 
 /** The loaded entries of the signed-in author, for the views. */
-export const useUnrecordedPayments = create<UnrecordedState>(() => ({ owner: null, entries: [], notKept: [], retrying: false }));
+export const useUnrecordedPayments = create<UnrecordedState>(() => ({ owner: null, entries: [], notKept: [], unreadable: false, retrying: false }));
 
 function ownerNow(): string {
   return currentUser()?.uid ?? '';
@@ -82,10 +94,36 @@ async function readEntries(owner: string): Promise<UnrecordedPayment[]> {
 
 /**
  * Per author, the list this session holds while the store refuses to write it (full, or not
- * writable): it stands in for the stored list, so its payments are still retried, refused ones
- * still marked, and it is written with the next change that the store accepts.
+ * writable) or cannot read it: it stands in for the stored list, so its payments are still
+ * retried, refused ones still marked, and it is written with the next change that the store
+ * accepts, together with the stored entries it has not dropped (another tab's, or ones it could
+ * not read).
  */
-const unwritten = new Map<string, UnrecordedPayment[]>();
+interface HeldList {
+  entries: UnrecordedPayment[];
+  dropped: Set<string>;
+}
+const unwritten = new Map<string, HeldList>();
+
+function hold(owner: string, base: UnrecordedPayment[], entries: UnrecordedPayment[]): void {
+  const ids = new Set(entries.map((e) => e.transactionId));
+  const dropped = [...(unwritten.get(owner)?.dropped ?? []), ...base.map((e) => e.transactionId)].filter((id) => !ids.has(id));
+  unwritten.set(owner, { entries, dropped: new Set(dropped) });
+}
+
+/** The stored list as this session sees it: its held entries first, then the stored ones it neither holds nor dropped. */
+function withHeld(owner: string, stored: UnrecordedPayment[]): UnrecordedPayment[] {
+  const held = unwritten.get(owner);
+  if (!held) return stored;
+  const ids = new Set(held.entries.map((e) => e.transactionId));
+  return [...held.entries, ...stored.filter((e) => !ids.has(e.transactionId) && !held.dropped.has(e.transactionId))];
+}
+
+/** What this session knows of the author's list without reading it. */
+function knownEntries(owner: string): UnrecordedPayment[] {
+  const known = useUnrecordedPayments.getState();
+  return unwritten.get(owner)?.entries ?? (known.owner === owner ? known.entries : []);
+}
 /** Per author, the transaction ids added while the store refused: on a reload they would be gone. */
 const notKeptIds = new Map<string, Set<string>>();
 
@@ -101,61 +139,88 @@ function holdOpenWhileNotKept(): void {
   }
 }
 
-function publish(owner: string, entries: UnrecordedPayment[]): void {
+function publish(owner: string, entries: UnrecordedPayment[], unreadable = useUnrecordedPayments.getState().unreadable): void {
   const ids = notKeptIds.get(owner);
   if (ids) for (const id of ids) if (!entries.some((e) => e.transactionId === id)) ids.delete(id);
   holdOpenWhileNotKept();
-  useUnrecordedPayments.setState({ owner, entries, notKept: [...(ids ?? [])] });
+  useUnrecordedPayments.setState({ owner, entries, notKept: [...(ids ?? [])], unreadable });
 }
 
 // Read-modify-write of the stored list, one at a time, so two payments never overwrite each other.
 let queue: Promise<unknown> = Promise.resolve();
 
-/** Applies the change and writes the list; a refused write keeps the change in memory and throws. */
+/** Web Locks reach every tab of the origin; without them (an old browser) the tab's own queue serves. */
+function underOriginLock<T>(owner: string, step: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  return locks ? (locks.request(storageKey(owner), step) as Promise<T>) : step();
+}
+
+/**
+ * Applies the change and writes the list, read afresh under the origin's lock so another tab's
+ * change is not written over. A list that cannot be read is not written over (it may hold
+ * payments this session has never seen), and a refused write: either keeps the change in memory
+ * and throws.
+ */
 function update(owner: string, change: (entries: UnrecordedPayment[]) => UnrecordedPayment[]): Promise<UnrecordedPayment[]> {
-  const next = queue.then(async () => {
-    const entries = change(unwritten.get(owner) ?? (await readEntries(owner)));
-    try {
-      await writeSecureValue(storageKey(owner), entries.length > 0 ? JSON.stringify(entries) : null);
-    } catch (error) {
-      unwritten.set(owner, entries);
-      publish(owner, entries);
-      throw error;
-    }
-    unwritten.delete(owner);
-    notKeptIds.delete(owner);
-    publish(owner, entries);
-    return entries;
-  });
+  const next = queue.then(() =>
+    underOriginLock(owner, async () => {
+      let stored: UnrecordedPayment[];
+      try {
+        stored = await readEntries(owner);
+      } catch (error) {
+        const base = knownEntries(owner);
+        const entries = change(base);
+        hold(owner, base, entries);
+        publish(owner, entries, true);
+        throw error;
+      }
+      const base = withHeld(owner, stored);
+      const entries = change(base);
+      try {
+        await writeSecureValue(storageKey(owner), entries.length > 0 ? JSON.stringify(entries) : null);
+      } catch (error) {
+        hold(owner, base, entries);
+        publish(owner, entries, false);
+        throw error;
+      }
+      unwritten.delete(owner);
+      notKeptIds.delete(owner);
+      publish(owner, entries, false);
+      return entries;
+    }),
+  );
   queue = next.catch(() => undefined);
   return next;
 }
 
 /** Loads the signed-in author's entries into the views' store and gives them. */
 export async function loadUnrecordedPayments(owner = ownerNow()): Promise<UnrecordedPayment[]> {
-  // What the store refused before is offered to it again.
-  if (unwritten.has(owner)) return update(owner, (entries) => entries).catch(() => unwritten.get(owner) ?? []);
-  const read = queue.then(() => unwritten.get(owner) ?? readEntries(owner));
+  // What the store refused or could not read before is offered to it again.
+  if (unwritten.has(owner)) return update(owner, (entries) => entries).catch(() => knownEntries(owner));
+  const read = queue.then(() => readEntries(owner));
   queue = read.catch(() => undefined);
-  let entries: UnrecordedPayment[];
   try {
-    entries = await read;
+    const entries = await read;
+    publish(owner, entries, false);
+    return entries;
   } catch (error) {
-    // An unreadable store: go on with what this session knows.
+    // An unreadable store: go on with what this session knows, marked as not the whole list.
     debugLog('unrecorded payments', error);
-    const known = useUnrecordedPayments.getState();
-    entries = known.owner === owner ? known.entries : [];
+    const entries = knownEntries(owner);
+    publish(owner, entries, true);
+    return entries;
   }
-  publish(owner, entries);
-  return entries;
 }
 
 /**
- * True while a taken payment of the signed-in author waits for an answer to its recording: no
- * new charge then. A payment refused for good does not hold new charges back.
+ * What holds a new charge of the signed-in author back: a taken payment waiting for an answer
+ * to its recording, or a kept list that cannot be read now (it may hold one). A payment refused
+ * for good holds nothing back. Null when a charge may go.
  */
-export async function holdsNewCharges(): Promise<boolean> {
-  return (await loadUnrecordedPayments()).some((e) => !isRefused(e));
+export async function chargeHold(): Promise<'waiting' | 'unreadable' | null> {
+  const entries = await loadUnrecordedPayments();
+  if (entries.some((e) => !isRefused(e))) return 'waiting';
+  return useUnrecordedPayments.getState().unreadable ? 'unreadable' : null;
 }
 
 const sending = new Map<string, Promise<RecordingOutcome>>();
@@ -164,7 +229,23 @@ const sending = new Map<string, Promise<RecordingOutcome>>();
 function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome> {
   const running = sending.get(entry.transactionId);
   if (running) return running;
+  const id = entry.transactionId;
+  const kept = () => !notKeptIds.get(owner)?.has(id);
   const attempt = (async (): Promise<RecordingOutcome> => {
+    if (isUnconfirmed(entry)) {
+      const found = await cardPaymentSheet()
+        .paymentStatus(entry.unconfirmedSecret!)
+        .catch(() => 'unknown' as const);
+      if (found === 'unknown') return { state: 'unconfirmed', status: null, kept: kept() };
+      if (found === 'unpaid') {
+        await update(owner, (entries) => entries.filter((e) => e.transactionId !== id)).catch((error) => debugLog('unrecorded payments', error));
+        return { state: 'notTaken', status: null, kept: kept() };
+      }
+      // Paid: from now on a payment like any other, waiting for its recording.
+      await update(owner, (entries) => entries.map((e) => (e.transactionId === id ? { ...e, unconfirmedSecret: undefined } : e))).catch((error) =>
+        debugLog('unrecorded payments', error),
+      );
+    }
     let status: number | null = null;
     try {
       status = await postWalletRecording(entry);
@@ -172,7 +253,6 @@ function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome
       debugLog('wallet recording', error);
     }
     const state = recordingStateOf(status);
-    const id = entry.transactionId;
     if (state === 'recorded') {
       await update(owner, (entries) => entries.filter((e) => e.transactionId !== id)).catch((error) => debugLog('unrecorded payments', error));
     } else if (state === 'refused') {
@@ -181,7 +261,7 @@ function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome
         debugLog('unrecorded payments', error),
       );
     }
-    return { state, status, kept: !notKeptIds.get(owner)?.has(id) };
+    return { state, status, kept: kept() };
   })();
   sending.set(entry.transactionId, attempt);
   void attempt.finally(() => sending.delete(entry.transactionId));
@@ -191,6 +271,16 @@ function send(owner: string, entry: UnrecordedPayment): Promise<RecordingOutcome
 /** The words and the transaction id of a payment the back end refused. */
 export function refusedMessage(transactionIds: string[]): string {
   return translate('paymentrecordingrefused') + ' ' + translate('transactionid') + ': ' + transactionIds.join(', ');
+}
+
+/** The words and the transaction ids of card payments the provider has not confirmed yet. */
+export function unconfirmedMessage(transactionIds: string[]): string {
+  return translate('cardpaymentunconfirmed') + ' ' + translate('transactionid') + ': ' + transactionIds.join(', ');
+}
+
+/** The words and the transaction ids of unconfirmed card payments that turned out not taken. */
+export function notTakenMessage(transactionIds: string[]): string {
+  return translate('cardpaymentnottaken') + ' ' + translate('transactionid') + ': ' + transactionIds.join(', ');
 }
 
 /** The words and the transaction id of a payment the device could not keep. */
@@ -226,7 +316,8 @@ function retryWhileOpen(owner: string, transactionId: string): void {
         const { state } = await send(owner, entry);
         if (state === 'recorded') showSnackBar(translate('unrecordedpaymentsrecorded'));
         if (state === 'refused') showSnackBar(refusedMessage([transactionId]), 10000);
-        if (state !== 'waiting') return;
+        if (state === 'notTaken') showSnackBar(notTakenMessage([transactionId]), 10000);
+        if (state !== 'waiting' && state !== 'unconfirmed') return;
       }
     } finally {
       retryingHeld.delete(transactionId);
@@ -234,25 +325,28 @@ function retryWhileOpen(owner: string, transactionId: string): void {
   })();
 }
 
-/** Keeps the taken payment, then sends its recording. */
-export async function recordTakenPayment(recording: WalletRecording): Promise<RecordingOutcome> {
+/**
+ * Keeps the taken payment, then sends its recording. A card payment whose outcome is not known
+ * comes with its intent's client secret: kept, and looked up before anything is sent.
+ */
+export async function recordTakenPayment(recording: WalletRecording, unconfirmedSecret?: string): Promise<RecordingOutcome> {
   const owner = ownerNow();
-  const entry: UnrecordedPayment = { ...recording, takenAt: new Date().toISOString() };
+  const entry: UnrecordedPayment = { ...recording, takenAt: new Date().toISOString(), ...(unconfirmedSecret ? { unconfirmedSecret } : {}) };
   const add = (entries: UnrecordedPayment[]) => [...entries.filter((e) => e.transactionId !== entry.transactionId), entry];
   try {
     await update(owner, add);
   } catch (error) {
     // The store refused it: held in memory, the author told at once, and recorded as soon as it can be.
     debugLog('unrecorded payments', error);
-    if (!unwritten.get(owner)?.some((e) => e.transactionId === entry.transactionId)) {
-      const known = useUnrecordedPayments.getState();
-      unwritten.set(owner, add(known.owner === owner ? known.entries : []));
+    if (!unwritten.get(owner)?.entries.some((e) => e.transactionId === entry.transactionId)) {
+      const base = knownEntries(owner);
+      hold(owner, base, add(base));
     }
     notKeptIds.set(owner, (notKeptIds.get(owner) ?? new Set()).add(entry.transactionId));
-    publish(owner, unwritten.get(owner)!);
+    publish(owner, knownEntries(owner));
     showSnackBar(notKeptMessage(entry.transactionId), 10000);
     const outcome = await send(owner, entry);
-    if (outcome.state === 'waiting') retryWhileOpen(owner, entry.transactionId);
+    if (outcome.state === 'waiting' || outcome.state === 'unconfirmed') retryWhileOpen(owner, entry.transactionId);
     return outcome;
   }
   return send(owner, entry);
@@ -261,8 +355,12 @@ export async function recordTakenPayment(recording: WalletRecording): Promise<Re
 export interface RetryResult {
   /** Transaction ids recorded now. */
   recorded: string[];
-  /** How many still wait for an answer (and hold new charges back). */
+  /** How many still wait for an answer (and hold new charges back), the unconfirmed included. */
   waiting: number;
+  /** Transaction ids of card payments the provider still cannot confirm. */
+  unconfirmed: string[];
+  /** Transaction ids of unconfirmed card payments found not taken, now dropped. */
+  notTaken: string[];
   /** Transaction ids the back end refuses for good. */
   refused: string[];
 }
@@ -276,12 +374,16 @@ export async function retryUnrecordedPayments({ includeRefused = true } = {}): P
   useUnrecordedPayments.setState({ retrying: true });
   try {
     const entries = await loadUnrecordedPayments(owner);
-    const result: RetryResult = { recorded: [], waiting: 0, refused: [] };
+    const result: RetryResult = { recorded: [], waiting: 0, unconfirmed: [], notTaken: [], refused: [] };
     for (const entry of entries) {
       const state = includeRefused || !isRefused(entry) ? (await send(owner, entry)).state : 'refused';
       if (state === 'recorded') result.recorded.push(entry.transactionId);
+      else if (state === 'notTaken') result.notTaken.push(entry.transactionId);
       else if (state === 'refused' || isRefused(entry)) result.refused.push(entry.transactionId);
-      else result.waiting++;
+      else {
+        result.waiting++;
+        if (state === 'unconfirmed') result.unconfirmed.push(entry.transactionId);
+      }
     }
     return result;
   } finally {
@@ -290,10 +392,12 @@ export async function retryUnrecordedPayments({ includeRefused = true } = {}): P
 }
 
 /** Tells how a retry on a tap went. */
-export function showRetryResult({ recorded, waiting, refused }: RetryResult): void {
-  if (waiting > 0) showSnackBar(translate('paymenttakenbeingrecorded'));
+export function showRetryResult({ recorded, waiting, unconfirmed, notTaken, refused }: RetryResult): void {
+  if (waiting > unconfirmed.length) showSnackBar(translate('paymenttakenbeingrecorded'));
+  else if (unconfirmed.length > 0) showSnackBar(unconfirmedMessage(unconfirmed), 10000);
   else if (refused.length > 0) showSnackBar(refusedMessage(refused), 10000);
   else if (recorded.length > 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
+  else if (notTaken.length > 0) showSnackBar(notTakenMessage(notTaken), 10000);
 }
 
 /** A tap on "record now" away from the payment pages: sends them again and says how it went. */
@@ -308,8 +412,10 @@ export async function retryUnrecordedPaymentsAtStart(): Promise<void> {
   try {
     await authReady();
     if (!currentUser()) return;
-    const { recorded, waiting } = await retryUnrecordedPayments({ includeRefused: false });
-    if (recorded.length > 0 && waiting === 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
+    const { recorded, waiting, notTaken } = await retryUnrecordedPayments({ includeRefused: false });
+    if (waiting > 0) return;
+    if (recorded.length > 0) showSnackBar(translate('unrecordedpaymentsrecorded'));
+    else if (notTaken.length > 0) showSnackBar(notTakenMessage(notTaken), 10000);
   } catch (error) {
     debugLog('unrecorded payments', error);
   }

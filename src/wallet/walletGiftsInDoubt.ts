@@ -40,6 +40,12 @@ export function isRecordOf(transaction: WalletTransaction, gift: WalletGift): bo
   );
 }
 
+/**
+ * How long a confirmed gift is remembered: long enough that its record, which a later equal gift's
+ * lookup also matches within the clock allowance, is not taken for that gift's.
+ */
+export const confirmedGiftMemoryMs = 5 * 60_000;
+
 /** Where the notes are kept: a text per key; no text removes the key. */
 export interface NoteStore {
   read(key: string): Promise<string | null>;
@@ -76,6 +82,8 @@ export class WalletGiftsInDoubt {
   private readonly owners = new WeakMap<WalletGift, string>();
   // Read-modify-write one at a time, so two changes never overwrite each other.
   private queue: Promise<unknown> = Promise.resolve();
+  /** Gifts the back end is known to have, recent ones only. */
+  private confirmed: WalletGift[] = [];
 
   constructor(
     private readonly store: NoteStore = secureNoteStore,
@@ -135,6 +143,28 @@ export class WalletGiftsInDoubt {
     });
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  /** The back end has the gift: settled, and its record accounted for. */
+  async confirm(gift: WalletGift, now = this.now()): Promise<void> {
+    await this.settle(gift);
+    this.confirmed = [...this.confirmed.filter((g) => g.sentAt >= now - confirmedGiftMemoryMs), gift];
+  }
+
+  /**
+   * Whether the transactions hold a record of the gift besides those of the confirmed equal gifts:
+   * each of these, earliest first, takes the earliest record that matches it.
+   */
+  isListed(gift: WalletGift, transactions: readonly WalletTransaction[], now = this.now()): boolean {
+    const records = transactions.filter((t) => isRecordOf(t, gift)).sort((a, b) => a.created.epochMs - b.created.epochMs);
+    const earlier = this.confirmed
+      .filter((c) => c !== gift && c.sentAt >= now - confirmedGiftMemoryMs && sameGift(c, gift.receiver, gift.amount))
+      .sort((a, b) => a.sentAt - b.sentAt);
+    for (const confirmed of earlier) {
+      const taken = records.findIndex((t) => isRecordOf(t, confirmed));
+      if (taken >= 0) records.splice(taken, 1);
+    }
+    return records.length > 0;
   }
 }
 

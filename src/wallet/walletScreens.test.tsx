@@ -106,8 +106,10 @@ describe('WalletScreen', () => {
 
   it('lists each payment not recorded yet with its amount, date, transaction id and what the author should do', async () => {
     const taken = (id: string, amount: string, extra = {}) => ({ customer: '', amount, reason: 'A', transactionId: id, processor: 'P', takenAt: '2026-01-05T09:30:00Z', ...extra });
-    // The first as an earlier version kept it; the second refused for good; the third only in this session's memory.
-    localStorage.setItem('secure.' + storageKey(''), JSON.stringify([taken('w-1', '20'), taken('r-1', '25', { refusedStatus: 400 }), taken('h-1', '30')]));
+    // The first as an earlier version kept it; the second refused for good; the third only in this session's memory;
+    // the fourth a card payment the provider has not confirmed yet.
+    const entries = [taken('w-1', '20'), taken('r-1', '25', { refusedStatus: 400 }), taken('h-1', '30'), taken('u-1', '35', { processor: 'S', unconfirmedSecret: 'u-1_secret_z' })];
+    localStorage.setItem('secure.' + storageKey(''), JSON.stringify(entries));
     try {
       render(<WalletScreen client={clientWith([]).client} />);
       const list = await screen.findByRole('list', { name: translate('unrecordedpayments') });
@@ -119,11 +121,12 @@ describe('WalletScreen', () => {
         [`$20 · ${date}`, translate('paymenttakenbeingrecorded'), id('w-1')],
         [`$25 · ${date}`, translate('paymentrecordingrefused'), id('r-1')],
         [`$30 · ${date}`, translate('paymentnotkeptondevice'), id('h-1')],
+        [`$35 · ${date}`, translate('cardpaymentunconfirmed'), id('u-1')],
       ]);
       expect(screen.getByRole('button', { name: translate('recordnow') })).toBeTruthy();
     } finally {
       localStorage.clear();
-      useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [] });
+      useUnrecordedPayments.setState({ owner: null, entries: [], notKept: [], unreadable: false });
     }
   });
 

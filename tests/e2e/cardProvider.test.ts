@@ -97,8 +97,14 @@ const cardFieldFrame = `<!doctype html><html lang="en"><body>
 <script>n.addEventListener('input', () => parent.postMessage({ cardNumber: n.value }, '*'));</script>
 </body></html>`;
 
+/** Answers of the provider's interface that go astray: a confirmation reaches the provider but its answer is lost; a read gets nowhere. */
+interface ProviderFaults {
+  loseConfirmAnswers: boolean;
+  loseReads: boolean;
+}
+
 /** The provider's hosts, answered by the stub; its interface forwarded to the stand-in's copy, key as the header there. */
-async function answerProvider(context: BrowserContext, seen: string[]): Promise<void> {
+async function answerProvider(context: BrowserContext, seen: string[], faults: ProviderFaults): Promise<void> {
   await context.route('https://js.stripe.com/**', (route: Route, request: Request) => {
     const path = new URL(request.url()).pathname;
     seen.push(request.url());
@@ -108,6 +114,7 @@ async function answerProvider(context: BrowserContext, seen: string[]): Promise<
   });
   await context.route('https://api.stripe.com/**', async (route: Route, request: Request) => {
     seen.push(request.method() + ' ' + request.url());
+    if (faults.loseReads && request.method() === 'GET') return route.abort('internetdisconnected');
     const from = new URL(request.url());
     const params = request.method() === 'GET' ? from.searchParams : new URLSearchParams(request.postData() ?? '');
     const key = params.get('key') ?? '';
@@ -119,6 +126,7 @@ async function answerProvider(context: BrowserContext, seen: string[]): Promise<
       headers: { authorization: 'Bearer ' + key, 'content-type': 'application/x-www-form-urlencoded' },
       postData: request.method() === 'GET' ? undefined : params.toString(),
     });
+    if (faults.loseConfirmAnswers && from.pathname.endsWith('/confirm')) return route.abort('connectionreset');
     await route.fulfill({ response: answer, headers: { ...answer.headers(), 'access-control-allow-origin': '*' } });
   });
 }
@@ -130,7 +138,8 @@ async function signedInDevice() {
   const { context, page } = await newDevice(browser());
   const provider: string[] = [];
   const blocked: string[] = [];
-  await answerProvider(context, provider);
+  const faults: ProviderFaults = { loseConfirmAnswers: false, loseReads: false };
+  await answerProvider(context, provider, faults);
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
   });
@@ -141,7 +150,7 @@ async function signedInDevice() {
   await submitLogin(page, user.email, password);
   await expectHome(page, 0);
   await dismissFeedback(page);
-  return { context, page, author: user, provider, blocked };
+  return { context, page, author: user, provider, blocked, faults };
 }
 
 async function openCardAddMoney(page: Page): Promise<void> {
@@ -262,6 +271,35 @@ describe("card payment with the provider's web SDK", () => {
     expect((await recordings(author)).map((r) => [r.transaction_id, r.status])).toEqual([[intents[1].id, 201]]);
     // The provider's script is loaded once for both.
     expect(provider.filter((u) => u.endsWith('/stripe.js'))).toHaveLength(1);
+    expect(blocked).toEqual([]);
+    await context.close();
+  });
+
+  it('a card charged whose confirmation answer is lost while the intent cannot be read is kept and told with its id, not taken for a cancel; "Record now" looks it up and records it', async () => {
+    const { context, page, author, faults, blocked } = await signedInDevice();
+    await openCardAddMoney(page);
+    await openSheet(page, '15');
+    Object.assign(faults, { loseConfirmAnswers: true, loseReads: true });
+    await payWith(page, goodCard);
+    await poll(() => providerSheet(page).getByRole('alert').allInnerTexts()).toEqual(['Something went wrong']);
+    await providerSheet(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+    await providerSheet(page).waitFor({ state: 'detached' });
+    const [intent] = await intentsOf(author);
+    expect(intent.status).toBe('succeeded');
+    const unconfirmed = 'Your card payment could not be confirmed yet.';
+    await poll(() => page.locator('[data-kind="snackbar"]').allInnerTexts()).toEqual([expect.stringContaining(unconfirmed)]);
+    expect(await page.locator('[data-kind="snackbar"]').innerText()).toContain('Transaction id: ' + intent.id);
+    const banner = topPage(page).locator('[data-unrecorded="1"]');
+    await banner.waitFor({ state: 'visible' });
+    expect(await banner.innerText()).toContain(unconfirmed);
+    expect(await banner.innerText()).toContain(intent.id);
+    expect(await recordings(author)).toEqual([]);
+    await poll(() => pageContinue(page).getAttribute('aria-busy')).toBe('false');
+
+    Object.assign(faults, { loseConfirmAnswers: false, loseReads: false });
+    await banner.getByRole('button', { name: 'Record now' }).click();
+    await expectScreen(page, 'PaymentSuccessScreen');
+    expect((await recordings(author)).map((r) => [r.transaction_id, r.amount, r.status])).toEqual([[intent.id, '15', 201]]);
     expect(blocked).toEqual([]);
     await context.close();
   });

@@ -19,9 +19,13 @@ export interface CardSheetParameters {
   allowsDelayedPaymentMethods: boolean;
 }
 
-export type CardSheetErrorCode = 'Canceled' | 'Failed';
+/**
+ * "Unconfirmed": a confirmation went out without a clear answer and the provider could not be
+ * asked since, so the card may have been charged; the intent must be looked up again later.
+ */
+export type CardSheetErrorCode = 'Canceled' | 'Failed' | 'Unconfirmed';
 
-/** How a presented sheet ends when it did not take the payment. */
+/** How a presented sheet ends when it did not take the payment (or cannot tell). */
 export class CardSheetError extends Error {
   readonly code: CardSheetErrorCode;
 
@@ -42,6 +46,32 @@ export interface CardPaymentSheet {
   initPaymentSheet(parameters: CardSheetParameters): Promise<void>;
   /** Shows the prepared sheet; resolves once paid, rejects with a CardSheetError otherwise. */
   presentPaymentSheet(texts?: PaymentViewTexts): Promise<void>;
+  /** Asks the provider how the intent of this client secret stands. */
+  paymentStatus(clientSecret: string): Promise<CardPaymentStatus>;
+}
+
+/** An intent as the app needs it: paid, not paid, or not known (no answer, or still processing). */
+export type CardPaymentStatus = 'paid' | 'unpaid' | 'unknown';
+
+/** The status of an intent read from the provider; anything but a final state is not known. */
+export function cardPaymentStatusOf(status: unknown): CardPaymentStatus {
+  if (status === 'succeeded') return 'paid';
+  if (typeof status !== 'string' || status === 'processing' || status === 'requires_capture') return 'unknown';
+  return 'unpaid';
+}
+
+/** The pauses before each further look at an intent whose status is not known yet. */
+export const intentLookPausesMs = [500, 1500, 3000];
+
+/** Looks until the status is known or the pauses are used up. */
+export async function lookUntilKnown(look: () => Promise<CardPaymentStatus>, pausesMs: readonly number[] = intentLookPausesMs): Promise<CardPaymentStatus> {
+  let status = await look();
+  for (const pause of pausesMs) {
+    if (status !== 'unknown') break;
+    await new Promise((resolve) => setTimeout(resolve, pause));
+    status = await look();
+  }
+  return status;
 }
 
 /** What the sheet shows of the intent it pays. */
@@ -72,6 +102,25 @@ function publishableHeaders(): Record<string, string> {
 
 const provider = () => axios.create({ baseURL: settings.cardProviderApiUrl, validateStatus: () => true });
 
+/** The intent read with the publishable key and its client secret, from the provider's client interface. */
+async function readIntent(clientSecret: string): Promise<{ status: number; data: unknown }> {
+  const id = intentIdOf(clientSecret);
+  if (!id) throw new Error('The payment intent client secret is malformed');
+  return provider().get(`v1/payment_intents/${encodeURIComponent(id)}`, { params: { client_secret: clientSecret }, headers: publishableHeaders() });
+}
+
+/** The intent's status from the provider's client interface; not known without an answer. */
+export async function restPaymentStatus(clientSecret: string): Promise<CardPaymentStatus> {
+  try {
+    const answer = await readIntent(clientSecret);
+    if (answer.status === 200) return cardPaymentStatusOf((answer.data as { status?: unknown } | null)?.status);
+    // The provider has no such intent: nothing can have been paid with it.
+    return answer.status === 404 ? 'unpaid' : 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
 /** Confirms the intent with a card; resolves with null when paid, else with the provider's reason. */
 export async function confirmCardPayment(intent: SheetIntent, cardNumber: string): Promise<string | null> {
   const body = new URLSearchParams([
@@ -101,10 +150,7 @@ class StandInCardPaymentSheet implements CardPaymentSheet {
     const secret = parameters.paymentIntentClientSecret;
     const id = typeof secret === 'string' ? intentIdOf(secret) : null;
     if (!id) throw new Error('The payment intent client secret is missing or malformed');
-    const answer = await provider().get(`v1/payment_intents/${encodeURIComponent(id)}`, {
-      params: { client_secret: secret },
-      headers: publishableHeaders(),
-    });
+    const answer = await readIntent(secret);
     const data = answer.data as { id?: unknown; amount?: unknown; currency?: unknown; status?: unknown } | null;
     if (answer.status !== 200 || typeof data?.amount !== 'number') throw new Error(providerError(answer.data, 'The payment intent could not be loaded'));
     if (data.status === 'succeeded') throw new Error('The payment intent is already paid');
@@ -125,6 +171,10 @@ class StandInCardPaymentSheet implements CardPaymentSheet {
     });
     if (!paid) throw new CardSheetError('Canceled', 'The payment flow has been canceled');
   }
+
+  paymentStatus(clientSecret: string): Promise<CardPaymentStatus> {
+    return restPaymentStatus(clientSecret);
+  }
 }
 
 /** Defers to the provider's SDK of this platform, loaded on first use. */
@@ -143,6 +193,14 @@ class ProviderCardPaymentSheet implements CardPaymentSheet {
 
   async presentPaymentSheet(texts: PaymentViewTexts = englishPaymentTexts): Promise<void> {
     await (await this.sdk()).presentPaymentSheet(texts);
+  }
+
+  async paymentStatus(clientSecret: string): Promise<CardPaymentStatus> {
+    try {
+      return await (await this.sdk()).paymentStatus(clientSecret);
+    } catch {
+      return 'unknown';
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 // The card provider's own native payment sheet on Android and iOS.
 import { cardPayments } from './cardPayments';
-import { CardSheetError, type CardPaymentSheet, type CardSheetParameters } from './cardPaymentSheet';
+import { CardSheetError, restPaymentStatus, type CardPaymentSheet, type CardPaymentStatus, type CardSheetParameters } from './cardPaymentSheet';
 import { loadOnce } from '../runtime';
 import { loadPaymentService } from './paymentHost';
 import { platformName } from '../runtime';
@@ -43,5 +43,10 @@ export class NativeCardPaymentSheet implements CardPaymentSheet {
     if (paymentResult === PaymentSheetEventsEnum.Completed) return;
     if (paymentResult === PaymentSheetEventsEnum.Canceled) throw new CardSheetError('Canceled', 'The payment flow has been canceled');
     throw new CardSheetError('Failed', 'The payment failed');
+  }
+
+  /** The plugin cannot read an intent: the provider's client interface answers with the publishable key. */
+  paymentStatus(clientSecret: string): Promise<CardPaymentStatus> {
+    return restPaymentStatus(clientSecret);
   }
 }

@@ -40,7 +40,7 @@ afterEach(() => {
 async function showSheet() {
   // The intent read at set-up is not paid yet.
   provider.retrievePaymentIntent.mockResolvedValueOnce(intentIn('requires_payment_method'));
-  const sheet = new WebCardPaymentSheet();
+  const sheet = new WebCardPaymentSheet([1, 2, 3]);
   await sheet.initPaymentSheet(cardSheetParameters('pi_1_secret_x'));
   const shown = sheet.presentPaymentSheet(texts);
   await waitFor(() => expect(provider.mounted).toHaveBeenCalled());
@@ -85,6 +85,26 @@ describe("the card provider's sheet in the browser", () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       vi.clearAllMocks();
     }
+  });
+
+  it.each([
+    ['no look gets an answer: not known, never taken for closed', ['lost', 'lost', 'lost', 'lost'], 'Unconfirmed'],
+    ['the third look finds it paid', ['lost', 'lost', 'succeeded'], null],
+    ['the second look finds it unpaid', ['lost', 'requires_payment_method'], 'Canceled'],
+  ])('closed after a confirmation without an answer, the intent is looked at again with pauses: %s', async (_case, looks, ending) => {
+    provider.confirmPayment.mockRejectedValueOnce(new Error('Failed to fetch'));
+    const shown = payOnce();
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(texts.failed));
+    for (const [n, look] of looks.entries()) {
+      if (look !== 'lost') provider.retrievePaymentIntent.mockResolvedValueOnce(intentIn(look));
+      else if (n % 2) provider.retrievePaymentIntent.mockResolvedValueOnce({ error: { type: 'api_connection_error', message: 'offline' } });
+      else provider.retrievePaymentIntent.mockRejectedValueOnce(new Error('offline'));
+    }
+    fireEvent.click(button('Cancel'));
+    if (ending) await expect(shown).rejects.toMatchObject({ code: ending });
+    else await expect(shown).resolves.toBeUndefined();
+    // The look at set-up, then one per look.
+    expect(provider.retrievePaymentIntent).toHaveBeenCalledTimes(1 + looks.length);
   });
 
   it('a sheet closed without paying, whose intent cannot be read, reports nothing paid', async () => {

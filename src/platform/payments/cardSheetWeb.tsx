@@ -5,7 +5,15 @@ import type { PaymentIntentResult, Stripe, StripeElements, StripePaymentElement 
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../base/log';
 import { cardPayments } from './cardPayments';
-import { CardSheetError, type CardPaymentSheet, type CardSheetParameters } from './cardPaymentSheet';
+import {
+  CardSheetError,
+  cardPaymentStatusOf,
+  intentLookPausesMs,
+  lookUntilKnown,
+  type CardPaymentSheet,
+  type CardPaymentStatus,
+  type CardSheetParameters,
+} from './cardPaymentSheet';
 import { loadOnce } from '../runtime';
 import { PaymentFrame } from './paymentFrame';
 import { englishPaymentTexts, loadPaymentService, mountPaymentView, type PaymentViewTexts } from './paymentHost';
@@ -25,13 +33,18 @@ interface Prepared {
   parameters: CardSheetParameters;
 }
 
-function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: PaymentViewTexts; onDone: (paid: boolean) => void }) {
+/** How the sheet was left: paid, or closed before or after a confirmation went out. */
+type SheetEnding = 'paid' | 'closed' | 'closedAfterConfirm';
+
+function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: PaymentViewTexts; onDone: (ending: SheetEnding) => void }) {
   // The dialog draws its content in a portal after its first commit: the field is mounted once
   // its box is really there, not on the first effect.
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const elements = useRef<StripeElements | null>(null);
   const [paying, setPaying] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  // A confirmation has reached out to the provider (only a check of the fields stays in the page).
+  const confirmSent = useRef(false);
   useEffect(() => {
     if (!container) return;
     let element: StripePaymentElement;
@@ -64,8 +77,9 @@ function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: 
     } catch (error) {
       debugLog('card provider confirm', error);
     }
+    if (outcome?.error?.type !== 'validation_error') confirmSent.current = true;
     setPaying(false);
-    if (outcome && !outcome.error && outcome.paymentIntent?.status === 'succeeded') onDone(true);
+    if (outcome && !outcome.error && outcome.paymentIntent?.status === 'succeeded') onDone('paid');
     else setProblem(outcome?.error?.message ?? texts.failed);
   };
   return (
@@ -77,7 +91,7 @@ function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: 
       problem={problem}
       cancelLabel={texts.cancel}
       payLabel={texts.pay}
-      onCancel={() => onDone(false)}
+      onCancel={() => onDone(confirmSent.current ? 'closedAfterConfirm' : 'closed')}
       onPay={() => void pay()}
     >
       <Box ref={setContainer} sx={{ minHeight: 120 }} />
@@ -86,21 +100,27 @@ function WebCardSheet({ prepared, texts, onDone }: { prepared: Prepared; texts: 
 }
 
 /**
- * Whether the provider holds the intent as paid. A confirmation whose answer was lost may have
- * taken the money although the sheet showed a failure; the sheet is then closed as paid.
+ * How the provider holds the intent. A confirmation whose answer was lost may have taken the
+ * money although the sheet showed a failure.
  */
-async function paidAtProvider(prepared: Prepared): Promise<boolean> {
+async function statusAtProvider(stripe: Stripe, clientSecret: string): Promise<CardPaymentStatus> {
   try {
-    const { paymentIntent } = await prepared.stripe.retrievePaymentIntent(prepared.clientSecret);
-    return paymentIntent?.status === 'succeeded';
+    const { paymentIntent, error } = await stripe.retrievePaymentIntent(clientSecret);
+    if (error) debugLog('card provider intent', error.message);
+    return cardPaymentStatusOf(paymentIntent?.status);
   } catch (error) {
     debugLog('card provider intent', error);
-    return false;
+    return 'unknown';
   }
 }
 
 export class WebCardPaymentSheet implements CardPaymentSheet {
   private prepared: Prepared | null = null;
+  private readonly lookPausesMs: readonly number[];
+
+  constructor(lookPausesMs: readonly number[] = intentLookPausesMs) {
+    this.lookPausesMs = lookPausesMs;
+  }
 
   /** The provider's script, from the provider's host. */
   async load(): Promise<void> {
@@ -120,7 +140,22 @@ export class WebCardPaymentSheet implements CardPaymentSheet {
     const prepared = this.prepared;
     if (!prepared) throw new CardSheetError('Failed', 'The payment sheet is not set up');
     this.prepared = null;
-    const paid = await mountPaymentView<boolean>((done) => <WebCardSheet prepared={prepared} texts={texts} onDone={done} />);
-    if (!paid && !(await paidAtProvider(prepared))) throw new CardSheetError('Canceled', 'The payment flow has been canceled');
+    const ending = await mountPaymentView<SheetEnding>((done) => <WebCardSheet prepared={prepared} texts={texts} onDone={done} />);
+    if (ending === 'paid') return;
+    const look = () => statusAtProvider(prepared.stripe, prepared.clientSecret);
+    // Closed after a confirmation went out: an outcome that cannot be learnt is never taken for a cancel.
+    const status = ending === 'closedAfterConfirm' ? await lookUntilKnown(look, this.lookPausesMs) : await look();
+    if (status === 'paid') return;
+    if (status === 'unknown' && ending === 'closedAfterConfirm') throw new CardSheetError('Unconfirmed', 'The card payment could not be confirmed');
+    throw new CardSheetError('Canceled', 'The payment flow has been canceled');
+  }
+
+  async paymentStatus(clientSecret: string): Promise<CardPaymentStatus> {
+    try {
+      return await statusAtProvider(await provider(), clientSecret);
+    } catch (error) {
+      debugLog('card provider', error);
+      return 'unknown';
+    }
   }
 }

@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const stripe = vi.hoisted(() => ({ initialize: vi.fn(), createPaymentSheet: vi.fn(), presentPaymentSheet: vi.fn() }));
@@ -68,6 +69,31 @@ describe('the native card sheet', () => {
     const shown = new NativeCardPaymentSheet().presentPaymentSheet();
     if (code === null) await expect(shown).resolves.toBeUndefined();
     else await expect(shown).rejects.toEqual(expect.objectContaining({ code, constructor: CardSheetError }));
+  });
+});
+
+describe('looking up an intent at the provider', () => {
+  it.each([
+    [{ status: 200, data: { status: 'succeeded' } }, 'paid'],
+    [{ status: 200, data: { status: 'requires_payment_method' } }, 'unpaid'],
+    [{ status: 200, data: { status: 'processing' } }, 'unknown'],
+    [{ status: 404, data: { error: { code: 'resource_missing' } } }, 'unpaid'],
+    [{ status: 503, data: '' }, 'unknown'],
+    [new Error('Network Error'), 'unknown'],
+  ])('the native sheet reads %j as %s', async (answer, status) => {
+    cardPayments.setPublishableKey('pk_live_key');
+    await cardPayments.applySettings();
+    const get = vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const create = vi.spyOn(axios, 'create').mockReturnValue({ get } as unknown as ReturnType<typeof axios.create>);
+    try {
+      expect(await new NativeCardPaymentSheet().paymentStatus('pi_7_secret_z')).toBe(status);
+      expect(get).toHaveBeenCalledWith('v1/payment_intents/pi_7', { params: { client_secret: 'pi_7_secret_z' }, headers: expect.objectContaining({ Authorization: 'Bearer pk_live_key' }) });
+    } finally {
+      create.mockRestore();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { WebPreferences, WebSecureStore } from './storage';
 
@@ -93,6 +93,38 @@ describe('WebSecureStore', () => {
     await store.set('token', token);
     expect(await read).toBe('old');
     expect(await store.get('token')).toBe(token);
+  });
+
+  it.each([
+    ['gives no key', async () => null],
+    ['fails', async () => Promise.reject(new Error('The key database could not be opened'))],
+  ])('a sealed value whose key source %s cannot be read, and is not taken for nothing stored', async (_case, source) => {
+    await new WebSecureStore('secure.', makeKey).set('token', token);
+    const store = new WebSecureStore('secure.', source as () => Promise<CryptoKey | null>);
+    await expect(store.get('token')).rejects.toThrow();
+    // What is not stored, or kept in the clear, reads as before.
+    expect(await store.get('none')).toBeNull();
+    localStorage.setItem('secure.fontsize', '17');
+    expect(await store.get('fontsize')).toBe('17');
+    expect(localStorage.getItem('secure.fontsize')).toBe('17');
+  });
+
+  it('a sealed value cannot be read while the browser\'s key storage fails', async () => {
+    await new WebSecureStore('secure.', makeKey).set('token', token);
+    const open = () => {
+      const opening = {} as { error: DOMException; onerror?: () => void };
+      setTimeout(() => {
+        opening.error = new DOMException('The database could not be opened.', 'UnknownError');
+        opening.onerror?.();
+      });
+      return opening;
+    };
+    vi.stubGlobal('indexedDB', { open });
+    try {
+      await expect(new WebSecureStore().get('token')).rejects.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps values as they are where the browser has no key storage', async () => {

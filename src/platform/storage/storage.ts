@@ -121,6 +121,14 @@ const browserSealingKey: SealingKeySource = () => {
 };
 
 const sealedMark = 'sealed1:';
+
+/** A sealed value is stored but its key cannot be had just now. */
+export class SecureValueUnreadableError extends Error {
+  constructor(key: string) {
+    super(`The sealing key of "${key}" could not be loaded`);
+    this.name = 'SecureValueUnreadableError';
+  }
+}
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
@@ -158,19 +166,18 @@ export class WebSecureStore implements SecureStore {
     await this.writing;
     const stored = localStorage.getItem(this.prefix + key);
     if (stored === null) return null;
-    const sealing = await this.key();
     if (!stored.startsWith(sealedMark)) {
       // Kept before sealing existed (or on an insecure origin): sealed from now on, unless a
-      // newer value took its place meanwhile.
-      if (sealing) {
-        await this.queue(async () => {
-          const sealed = await this.kept(key, stored);
-          if (localStorage.getItem(this.prefix + key) === stored) localStorage.setItem(this.prefix + key, sealed);
-        });
-      }
+      // newer value took its place meanwhile. A key out of reach leaves it as it is.
+      await this.queue(async () => {
+        const sealed = await this.kept(key, stored);
+        if (localStorage.getItem(this.prefix + key) === stored) localStorage.setItem(this.prefix + key, sealed);
+      }).catch(() => undefined);
       return stored;
     }
-    if (!sealing) return null;
+    // A sealed value is there: without its key now it is unread, not absent.
+    const sealing = await this.key();
+    if (!sealing) throw new SecureValueUnreadableError(key);
     const [iv, data] = stored.slice(sealedMark.length).split(':');
     try {
       const clear = await crypto.subtle.decrypt(
