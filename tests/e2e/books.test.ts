@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clearFailures, failRequests, requestLog } from '../support/services';
+import { clearFailures, failRequests, lastRequestId, requestLog } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { button, deviceAtSignIn, dismissFeedback, epub, expectFeedback, expectHome, field, fileInput, poll, requestsOf, seededAuthor, signedInDevice, smallPng, submitLogin, topPage } from './steps';
 
@@ -248,7 +248,7 @@ describe('book details', () => {
 
   it('shows the retry view when the work cannot be read, and loads it on a tap once it can', async () => {
     const { context, page } = await signedInDevice(browser());
-    const before = (await requestLog(appUrl(), detailsPath)).length;
+    const before = await lastRequestId(appUrl());
     await failRequests(appUrl(), { path: detailsPath, status: 500 });
     await openDetailsByLink(page);
     const retry = topPage(page).getByTestId('retry');
@@ -260,7 +260,7 @@ describe('book details', () => {
     await retry.click();
     await topPage(page).getByRole('heading', { level: 1, name: river.title }).waitFor();
     // The failed read is logged before its token is checked, so it carries no user.
-    expect((await requestLog(appUrl(), detailsPath)).slice(before).map((r) => r.status)).toEqual([500, 200]);
+    expect((await requestLog(appUrl(), detailsPath)).filter((r) => r.id > before).map((r) => r.status)).toEqual([500, 200]);
     await context.close();
   });
 });

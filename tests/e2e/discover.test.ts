@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { clearFailures, failRequests } from '../support/services';
+import { clearFailures, failRequests, lastRequestId } from '../support/services';
 import { appUrl, expectNoMissingKeys, expectScreen, useBrowser } from './browser';
 import { button, deviceAtSignIn, dismissFeedback, expectHome, openHomeTab, poll, requestsOf, seededAuthor, signedInDevice, submitLogin, topPage } from './steps';
 
@@ -23,8 +23,8 @@ async function expectCarousel(page: Page, title: string, firstTitle: string): Pr
   await poll(() => box.getByRole('img', { name: firstTitle, exact: true }).count()).toBe(1);
 }
 
-async function listRequests(user: { localId: string }): Promise<string[]> {
-  return (await requestsOf(user, listPath)).map((r) => String(r.query.book_type));
+async function listRequests(user: { localId: string }, after = 0): Promise<string[]> {
+  return (await requestsOf(user, listPath)).filter((r) => r.id > after).map((r) => String(r.query.book_type));
 }
 
 const browser = useBrowser();
@@ -57,11 +57,11 @@ describe('discover tab', () => {
     await expectNoMissingKeys(page);
 
     await clearFailures(appUrl());
-    const before = (await listRequests(author)).length;
+    const before = await lastRequestId(appUrl());
     await retry.click();
     await expectCarousel(page, 'Newspapers', 'Addis Morning Post');
     // The tap rebuilds the tab: all three sections are asked again.
-    await poll(async () => (await listRequests(author)).slice(before).sort()).toEqual(['B', 'M', 'n']);
+    await poll(async () => (await listRequests(author, before)).sort()).toEqual(['B', 'M', 'n']);
     await context.close();
   });
 

@@ -104,6 +104,12 @@ export const resetDevserver = (baseUrl: string) => devCall<void>(baseUrl, '/dev/
 export const requestLog = (baseUrl: string, path?: string) =>
   devCall<LoggedRequest[]>(baseUrl, '/dev/requests' + (path ? '?path=' + encodeURIComponent(path) : ''), 'GET');
 
+/**
+ * The id of the newest logged request (0 for none): the requests after a step are those with a
+ * higher id, whatever the log's length limit has dropped meanwhile.
+ */
+export const lastRequestId = async (baseUrl: string) => Math.max(0, ...(await requestLog(baseUrl)).map((r) => r.id));
+
 /** A plain failure answers `status`; the other kinds break the answer itself (cut off, refused, no length). */
 export const failRequests = (
   baseUrl: string,
