@@ -38,7 +38,8 @@ function ScrollSeekPlaceholder({ height }: { height: number }) {
   return <div role="listitem" aria-busy="true" style={{ height }} />;
 }
 
-const seeking = { enter: (velocity: number) => Math.abs(velocity) > 300, exit: (velocity: number) => Math.abs(velocity) < 30 };
+// Only a fling enters it: a hand scrolling at reading speed (up to some 40 px a frame) keeps real rows.
+const seeking = { enter: (velocity: number) => Math.abs(velocity) > 3000, exit: (velocity: number) => Math.abs(velocity) < 30 };
 
 const parts: Components<unknown, ListContext> = { Scroller, List, Item, Header, Footer, ScrollSeekPlaceholder };
 
