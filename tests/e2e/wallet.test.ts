@@ -59,6 +59,17 @@ async function walletOf(author: { idToken: string }): Promise<WalletTransaction[
   return answer.results.map((t) => WalletTransaction.fromJson(t));
 }
 
+/** From the wallet, a $20 top-up through the gateway's drop-in whose recording meets `failure` first. */
+async function topUpTwentyWithRecordingFailing(page: Page, failure: { status: number; times: number }): Promise<void> {
+  await openWallet(page);
+  await openAddMoney(page);
+  await failRequests(appUrl(), { path: recordingPath, ...failure });
+  await topPage(page).locator('[data-code="P"]').click();
+  await fillAmount(page, '20');
+  await continueButton(page).click();
+  await payInDropIn(page);
+}
+
 async function successThenWallet(page: Page): Promise<void> {
   await expectScreen(page, 'PaymentSuccessScreen');
   await expectNoMissingKeys(page);
@@ -140,13 +151,7 @@ describe('wallet', () => {
 
   it('a recording that fails is kept, retried with the same id on a tap and at the next start, and counted once', async () => {
     const { context, page, author } = await signedInDevice(browser());
-    await openWallet(page);
-    await openAddMoney(page);
-    await failRequests(appUrl(), { path: recordingPath, status: 503, times: 2 });
-    await topPage(page).locator('[data-code="P"]').click();
-    await fillAmount(page, '20');
-    await continueButton(page).click();
-    await payInDropIn(page);
+    await topUpTwentyWithRecordingFailing(page, { status: 503, times: 2 });
     await expectFeedback(page, 'snackbar', 'Your payment was taken and is being recorded in your wallet.');
     const banner = topPage(page).locator('[data-unrecorded="1"]');
     await banner.waitFor({ state: 'visible' });
@@ -175,13 +180,7 @@ describe('wallet', () => {
 
   it('a recording refused for good is listed with its id, lets the next payment go on, outlives a reload and is still sent on a tap', async () => {
     const { context, page, author } = await signedInDevice(browser());
-    await openWallet(page);
-    await openAddMoney(page);
-    await failRequests(appUrl(), { path: recordingPath, status: 400, times: 1 });
-    await topPage(page).locator('[data-code="P"]').click();
-    await fillAmount(page, '20');
-    await continueButton(page).click();
-    await payInDropIn(page);
+    await topUpTwentyWithRecordingFailing(page, { status: 400, times: 1 });
     const row = topPage(page).locator('[data-kept-payment][data-refused="true"]');
     await row.waitFor({ state: 'visible' });
     const id = (await row.getAttribute('data-kept-payment'))!;
@@ -223,13 +222,7 @@ describe('wallet', () => {
       };
     });
     const closingAsks = () => page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
-    await openWallet(page);
-    await openAddMoney(page);
-    await failRequests(appUrl(), { path: recordingPath, status: 503, times: 2 });
-    await topPage(page).locator('[data-code="P"]').click();
-    await fillAmount(page, '20');
-    await continueButton(page).click();
-    await payInDropIn(page);
+    await topUpTwentyWithRecordingFailing(page, { status: 503, times: 2 });
     const row = topPage(page).locator('[data-kept-payment][data-kept="false"]');
     await row.waitFor({ state: 'visible' });
     const id = (await row.getAttribute('data-kept-payment'))!;
