@@ -85,6 +85,17 @@ export function decodeJsonText(text: string): unknown {
   }
 }
 
+/** The items of a stored JSON list that pass `isItem`; none for no text, text that is no list, or bad JSON. */
+export function parseStoredList<T>(text: string | null, isItem: (value: unknown) => value is T): T[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isItem) : [];
+  } catch {
+    return [];
+  }
+}
+
 export function readText(o: JsonObject, key: string): string {
   const v = o[key];
   if (typeof v !== 'string') fail(key, 'a text', v);

@@ -4,6 +4,7 @@
 // again, with the same transaction id, on a tap and at the next start.
 import { create } from 'zustand';
 import { translate } from '../app/i18n';
+import { parseStoredList } from '../models';
 import { debugLog } from '../platform/base/log';
 import { authReady, currentUser } from '../platform/auth';
 import { cardPaymentSheet } from '../platform/payments';
@@ -82,14 +83,7 @@ function isEntry(value: unknown): value is UnrecordedPayment {
 }
 
 async function readEntries(owner: string): Promise<UnrecordedPayment[]> {
-  const text = await readSecureValue(storageKey(owner));
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
-  } catch {
-    return [];
-  }
+  return parseStoredList(await readSecureValue(storageKey(owner)), isEntry);
 }
 
 /**

@@ -3,7 +3,7 @@
 // is read to see whether the first one arrived. The notes are kept on the device (per author)
 // before the gift is sent, so a reload or a closed app does not forget them.
 import { debugLog } from '../platform/base/log';
-import type { WalletTransaction } from '../models';
+import { parseStoredList, type WalletTransaction } from '../models';
 import { currentUser } from '../platform/auth';
 import { readSecureValue, writeSecureValue } from '../platform/storage';
 
@@ -63,16 +63,6 @@ function isGift(value: unknown): value is WalletGift {
   return !!v && typeof v.receiver === 'string' && typeof v.amount === 'string' && typeof v.sentAt === 'number' && Number.isFinite(v.sentAt);
 }
 
-function parseNotes(text: string | null): WalletGift[] {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isGift) : [];
-  } catch {
-    return [];
-  }
-}
-
 /** The wallet gifts of the signed-in author whose recording has had no answer (yet). */
 export class WalletGiftsInDoubt {
   /** Per author, the last list read or written. */
@@ -121,7 +111,7 @@ export class WalletGiftsInDoubt {
       let stored: WalletGift[] | null = null;
       if (!this.unwritten.has(owner)) {
         try {
-          stored = parseNotes(await this.store.read(giftsInDoubtKey(owner)));
+          stored = parseStoredList(await this.store.read(giftsInDoubtKey(owner)), isGift);
         } catch (error) {
           debugLog('wallet gifts in doubt', error);
         }
