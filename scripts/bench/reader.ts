@@ -1,7 +1,8 @@
 // Benchmark of the reader, CPU slowed 4x, in the app beside a bare page that opens the same book with
-// foliate-js alone (its code loaded before the tap, as the app preloads its reader): three books made
-// here (25 MB of text, 25 MB and more of pictures, a long text of thousands of pages), each from the
-// tap on "continue" to its first page, then 100 page turns.
+// foliate-js alone (its code loaded before the tap, as the app preloads its reader, and the book read
+// from the origin's private file system, where the app keeps it): three books made here (25 MB of
+// text, 25 MB and more of pictures, a long text of thousands of pages), each from a tap (a touch
+// screen, as on a phone) on "continue" to its first page, then 100 page turns.
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { pathToFileURL } from 'node:url';
@@ -108,12 +109,12 @@ async function throttled(page: Page): Promise<void> {
  * foliate-js takes no turn while one is under way (the app queues such presses; the bare page drops them).
  */
 async function pageTurns(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (count) => {
     const view = document.querySelector('foliate-view') as (HTMLElement & { goRight(): Promise<void> }) | null;
     if (!view) throw new Error('no reading view');
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     const times: number[] = [];
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < count; i++) {
       const moved = new Promise<void>((resolve, reject) => {
         const late = setTimeout(() => reject(new Error(`page turn ${i + 1} reported no new place within 20 s`)), 20_000);
         view.addEventListener('relocate', () => (clearTimeout(late), resolve()), { once: true });
@@ -129,7 +130,7 @@ async function pageTurns(page: Page): Promise<number[]> {
       await new Promise((r) => setTimeout(r, 300));
     }
     return times;
-  });
+  }, turnCount);
 }
 
 interface Run {
@@ -140,13 +141,13 @@ interface Run {
 }
 
 async function bareRun(browser: Browser, url: string, book: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
   const page = await context.newPage();
   await page.goto(url + '?book=' + book);
   await page.locator('#open[data-ready="true"]').waitFor({ timeout: 120000 });
   await throttled(page);
   const start = Date.now();
-  await page.locator('#open').click();
+  await page.locator('#open').tap();
   await firstPageShown(page);
   const open = Date.now() - start;
   // As in the app, the turns start once the view has settled on its first page.
@@ -160,7 +161,7 @@ async function bareRun(browser: Browser, url: string, book: string): Promise<Run
 
 /** The app: a signed-in author on the book's details page, the book already on the device. */
 async function appRun(browser: Browser, url: string, user: { email: string; password: string }, slug: string, book: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('[data-screen="LanguageSelectionScreen"]').waitFor({ timeout: 60000 });
@@ -191,7 +192,7 @@ async function appRun(browser: Browser, url: string, user: { email: string; pass
   await page.waitForLoadState('networkidle');
   await throttled(page);
   const start = Date.now();
-  await top().getByRole('button', { name: 'Continue', exact: true }).click();
+  await top().getByRole('button', { name: 'Continue', exact: true }).tap();
   await firstPageShown(page);
   const open = Date.now() - start;
   // The controls mount once the first page is there; the turns start once the page is at rest.
@@ -200,6 +201,9 @@ async function appRun(browser: Browser, url: string, user: { email: string; pass
   await context.close();
   return { open, turns };
 }
+
+// BENCH_TURNS and BENCH_BOOKS (names, comma-separated) narrow a run while one figure is looked into.
+const turnCount = Number(process.env.BENCH_TURNS ?? 100);
 
 const fmt = (ms: number) => ms.toFixed(0).padStart(6);
 
@@ -232,7 +236,8 @@ export async function bench(): Promise<void> {
     const user = await createEmulatorUser({ email: `bench.reader.${Date.now().toString(36)}@example.test`, password, emailVerified: true });
     await seedAuthorProfile(appUrl.replace(/\/$/, ''), user);
     console.log(`\nReader, CPU slowed ${cpuSlowdown}x, median of ${runs} runs (app beside foliate-js alone, its code loaded before the tap as the app preloads it):`);
-    for (const name of Object.keys(books) as (keyof typeof books)[]) {
+    const only = process.env.BENCH_BOOKS?.split(',');
+    for (const name of (Object.keys(books) as (keyof typeof books)[]).filter((n) => !only || only.includes(n))) {
       const app: Run[] = [];
       const bare: Run[] = [];
       // Interleaved, so that a busy moment of the machine falls on both.
@@ -248,7 +253,7 @@ export async function bench(): Promise<void> {
       console.log(`  ${name} book, ${(books[name].length / 1024 / 1024).toFixed(1)} MB, ${chapters[name]} chapters, about ${pages} pages on this screen:`);
       console.log(`    tap to first page  app ${fmt(open.app)} ms   foliate-js ${fmt(open.bare)} ms   ratio ${(open.app / open.bare).toFixed(2)}x (target <= 1.2x)   (app ${app.map((r) => r.open).join(', ')}; foliate-js ${bare.map((r) => r.open).join(', ')})`);
       console.log(`    page turn, median  app ${fmt(t50.app)} ms   foliate-js ${fmt(t50.bare)} ms   ratio ${(t50.app / t50.bare).toFixed(2)}x (target <= 1.5x)`);
-      console.log(`    page turn, 95th %  app ${fmt(t95.app)} ms   foliate-js ${fmt(t95.bare)} ms   ratio ${(t95.app / t95.bare).toFixed(2)}x (target <= 1.5x)   (100 turns a run)`);
+      console.log(`    page turn, 95th %  app ${fmt(t95.app)} ms   foliate-js ${fmt(t95.bare)} ms   ratio ${(t95.app / t95.bare).toFixed(2)}x (target <= 1.5x)   (${turnCount} turns a run)`);
     }
     console.log(`  (the bare page draws in the browser's default face, the app in the author's family, the default AbyssinicaSIL here, read before the first layout)`);
   } finally {

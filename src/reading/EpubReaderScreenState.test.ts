@@ -13,9 +13,13 @@ function fakeView() {
   let shown: EpubPosition | null = null;
   const view = {
     styles: [] as EpubTextStyle[],
+    /** The places laid out, once each has come, and the style each was laid out in. */
     opened: [] as (string | null)[],
-    open: vi.fn(async (_book: Blob, start: string | null) => {
+    laidOutIn: [] as (EpubTextStyle | undefined)[],
+    open: vi.fn(async (_book: Blob, coming: string | null | PromiseLike<string | null>) => {
+      const start = await coming;
       view.opened.push(start);
+      view.laidOutIn.push(view.styles.at(-1));
       view.show(start && start.startsWith('epubcfi(') ? start : 'epubcfi(/6/2!/4/2/1:0)', 'One');
     }),
     toc: [{ label: 'One', href: 'one.xhtml', children: [] }],
@@ -113,7 +117,7 @@ describe('EpubReaderScreenState', () => {
     expect(view.styles.at(-1)?.fontFamily).toContain('"geezjiret"');
   });
 
-  it('applies the stored settings at once: one change, one style, before the book opens', async () => {
+  it('applies the stored settings at once: one change, one style, before the book is laid out', async () => {
     await writeSecureValue('fontsize', '22');
     await writeSecureValue('backcolor', 'Color(0xff013220)');
     const { state, view } = setUp();
@@ -122,10 +126,10 @@ describe('EpubReaderScreenState', () => {
     await state.loadReaderSettings();
     expect(changes).toBe(1);
     await opened(state);
-    expect(view.styles[0]).toMatchObject({ fontSize: 22, background: '#013220' });
+    expect(view.laidOutIn).toEqual([expect.objectContaining({ fontSize: 22, background: '#013220' })]);
   });
 
-  it("lays the first page out once, in the chosen family's files read beforehand", async () => {
+  it("parses the book while the settings are read, and lays its first page out once, in the chosen family's files read beforehand", async () => {
     await writeSecureValue('fontfamily', 'geezjiret');
     let read = () => {};
     const loadFontFiles = vi.fn(() => new Promise<void>((resolve) => (read = resolve)));
@@ -133,11 +137,26 @@ describe('EpubReaderScreenState', () => {
     state.start(document.createElement('div'));
     await vi.waitFor(() => expect(loadFontFiles).toHaveBeenCalledWith([{ family: 'geezjiret', url: 'https://app.test/geezjiret.woff2' }]));
     await new Promise((r) => setTimeout(r, 20));
-    expect(view.open).not.toHaveBeenCalled();
+    expect(view.open).toHaveBeenCalledOnce();
+    expect(view.opened).toEqual([]);
     read();
     await vi.waitFor(() => expect(state.phase).toBe('open'));
-    expect(view.styles).toHaveLength(1);
-    expect(view.styles[0].fontFiles).toEqual([{ family: 'geezjiret', url: 'https://app.test/geezjiret.woff2' }]);
+    const styles = view.styles.length;
+    expect(view.laidOutIn).toHaveLength(1);
+    expect(view.laidOutIn[0]?.fontFiles).toEqual([{ family: 'geezjiret', url: 'https://app.test/geezjiret.woff2' }]);
+    expect(view.laidOutIn[0]?.fontFamily).toContain('"geezjiret"');
+    // Nothing changes the style once the page is laid out.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(view.styles).toHaveLength(styles);
+  });
+
+  it('opens the book at its start when the stored place cannot be read', async () => {
+    const prefs = await getSharedPrefs();
+    vi.spyOn(prefs, 'getString').mockRejectedValue(new Error('storage refused'));
+    const { state, view } = setUp();
+    await opened(state);
+    expect(view.opened).toEqual([null]);
+    vi.restoreAllMocks();
   });
 
   it('shows a new family in the sheet at once and hands it to the text once its files are read', async () => {

@@ -103,7 +103,6 @@ export class EpubReaderScreenState extends ScreenState {
   start(host: HTMLElement): void {
     this.settingsLoaded = this.loadReaderSettings();
     void this.openBook(host);
-    this.services.preloadBookmarks();
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibilityChange);
   }
 
@@ -113,8 +112,7 @@ export class EpubReaderScreenState extends ScreenState {
 
   async openBook(host: HTMLElement): Promise<void> {
     try {
-      const [stored, view] = await Promise.all([loadReadingPosition(this.slug, this.kind), this.services.createView(host), this.settingsLoaded]);
-      debugLog('lastLocation', stored);
+      const view = await this.services.createView(host);
       if (this.isDisposed) {
         view.close();
         return;
@@ -123,12 +121,24 @@ export class EpubReaderScreenState extends ScreenState {
       view.setTextStyle(this.textStyle());
       view.onRelocate((position) => this.onRelocate(position));
       view.onTap((tap) => this.onTap(tap));
-      // The stored place is applied once, here, as the book opens.
-      await view.open(this.book, stored);
+      // The book is parsed while the stored place and the settings are read; its first page is laid
+      // out once, with both. The stored place is applied once, here, as the book opens.
+      const place = loadReadingPosition(this.slug, this.kind).catch((error: unknown) => {
+        // A place that cannot be read opens the book at its start.
+        debugLog('reading position', error);
+        return null;
+      });
+      const start = Promise.all([place, this.settingsLoaded]).then(([stored]) => {
+        debugLog('lastLocation', stored);
+        return stored;
+      });
+      await view.open(this.book, start);
       if (this.isDisposed) return;
       this.toc = view.toc;
       this.phase = 'open';
       this.changed();
+      // What bookmarks need, so that they work offline too; after the first page, which it would delay.
+      this.services.preloadBookmarks();
     } catch (error) {
       debugLog('epub open', error);
       this.phase = 'failed';
@@ -329,7 +339,6 @@ export class EpubReaderScreenState extends ScreenState {
     if (!position) return;
     try {
       await saveReadingPosition(this.slug, position.cfi, this.kind);
-      debugLog('saving..................', position.cfi);
     } catch (error) {
       debugLog('reading position', error);
     }

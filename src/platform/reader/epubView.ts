@@ -53,9 +53,10 @@ export interface EpubView {
    * Parses the file and shows the book at `start` (a CFI), or at its beginning when `start` is
    * missing or not a CFI the book can resolve or show. Rejects when the file is not a book, or
    * shows no page even at its beginning. The file is read piece by piece as the book needs it,
-   * never copied whole. Moves asked for meanwhile follow it.
+   * never copied whole. Moves asked for meanwhile follow it. `start` may still be on its way: the
+   * book is parsed meanwhile, and laid out once it has come, in the text style set by then.
    */
-  open(book: Blob, start: string | null): Promise<void>;
+  open(book: Blob, start: string | null | PromiseLike<string | null>): Promise<void>;
   readonly toc: TocEntry[];
   /** The current place, or null while nothing is shown. */
   position(): EpubPosition | null;
@@ -311,25 +312,57 @@ const fontLoads = new Map<string, Promise<void>>();
  * that is missing here still loads through the chapter's @font-face rules).
  */
 export function loadFontFiles(files: readonly FontFile[], timeoutMs = 3000): Promise<void> {
-  const loads = files.map(({ url }) => {
-    let load = fontLoads.get(url);
+  const loads = files.map((file) => {
+    let load = fontLoads.get(file.url);
     if (!load) {
-      load = fetch(url)
+      load = fetch(file.url)
         .then(async (answer) => {
           if (!answer.ok) throw new Error(`font ${answer.status}`);
-          fontData.set(url, await answer.arrayBuffer());
+          fontData.set(file.url, await answer.arrayBuffer());
+          // Decoded now, while the reader is not yet laying anything out.
+          sharedFace(file);
         })
         .catch(() => {
           // A later open tries again.
-          fontLoads.delete(url);
+          fontLoads.delete(file.url);
         });
-      fontLoads.set(url, load);
+      fontLoads.set(file.url, load);
     }
     return load;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
   return Promise.race([Promise.all(loads).then(() => undefined), late]).finally(() => clearTimeout(timer));
+}
+
+const faceKey = (file: FontFile) => `${file.family}|${file.url}|${file.unicodeRange ?? ''}`;
+
+function faceOf(FontFaceOf: typeof FontFace, file: FontFile, data: ArrayBuffer): FontFace {
+  const descriptors: FontFaceDescriptors = { style: 'normal', weight: '400', display: 'swap' };
+  if (file.unicodeRange) descriptors.unicodeRange = file.unicodeRange;
+  return new FontFaceOf(file.family, data, descriptors);
+}
+
+/**
+ * One face per file for every chapter document: decoding a file costs as much as laying out a
+ * page, and a chapter opened at a turn would pay it again. Null where faces cannot be made here.
+ */
+const sharedFaces = new Map<string, FontFace | null>();
+
+function sharedFace(file: FontFile): FontFace | null {
+  const key = faceKey(file);
+  if (sharedFaces.has(key)) return sharedFaces.get(key)!;
+  const data = fontData.get(file.url);
+  let face: FontFace | null = null;
+  if (data && typeof FontFace === 'function') {
+    try {
+      face = faceOf(FontFace, file, data);
+    } catch {
+      // An unreadable file: the @font-face rule stays.
+    }
+  }
+  sharedFaces.set(key, face);
+  return face;
 }
 
 const facesAdded = new WeakMap<Document, Set<string>>();
@@ -342,12 +375,18 @@ function addLoadedFaces(doc: Document, files: readonly FontFile[]): void {
   facesAdded.set(doc, added);
   for (const file of files) {
     const data = fontData.get(file.url);
-    const key = file.family + '|' + file.url;
+    const key = faceKey(file);
     if (!data || added.has(key)) continue;
+    const shared = sharedFace(file);
     try {
-      const descriptors: FontFaceDescriptors = { style: 'normal', weight: '400', display: 'swap' };
-      if (file.unicodeRange) descriptors.unicodeRange = file.unicodeRange;
-      doc.fonts.add(new FontFaceOf(file.family, data, descriptors));
+      doc.fonts.add(shared ?? faceOf(FontFaceOf, file, data));
+      added.add(key);
+      continue;
+    } catch {
+      // An engine that keeps faces to their own document gets one made there.
+    }
+    try {
+      doc.fonts.add(faceOf(FontFaceOf, file, data));
       added.add(key);
     } catch {
       // An unreadable file: the @font-face rule stays.
@@ -472,6 +511,26 @@ function moveQueue(maxWaiting = 12) {
     return run;
   };
   return queue;
+}
+
+/**
+ * Resolves once the renderer has had its first size report, or after `ms` (a hidden page draws no
+ * frames). foliate-js lays the page out on that report; one that comes only once the first
+ * chapter's frame exists, still blank, lays out that blank document, reports a place in it, and
+ * the chapter's own layout then takes several times as long.
+ */
+function firstSizeReport(element: Element, ms = 200): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve();
+    };
+    // Made after the renderer's own, so it is told after it.
+    const observer = new ResizeObserver(done);
+    const timer = setTimeout(done, ms);
+    observer.observe(element);
+  });
 }
 
 /** Makes a reading view inside the host element; foliate-js loads with the first view. */
@@ -617,6 +676,7 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
       view.renderer.setAttribute('max-column-count', '1');
       if (style) view.renderer.setStyles(chapterCss(style));
     }
+    await firstSizeReport(view.renderer);
     await view.init({ lastLocation: start });
     // A place the book lacks shows nothing, without a word.
     return closed || Boolean(view.lastLocation?.cfi);
@@ -629,8 +689,12 @@ export async function createEpubView(host: HTMLElement): Promise<EpubView> {
       inTurn.hold(async () => {
         // A File over the Blob refers to the same data; foliate-js tells the format by the name.
         const file = new File([book], 'book.epub', { type: 'application/epub+zip' });
-        const place = isCfi(start) ? start.trim() : null;
+        const coming = Promise.resolve(start);
+        // Not waited for when the file is no book.
+        coming.catch(() => undefined);
         const parsed = await parseBook(file);
+        const stored = await coming;
+        const place = isCfi(stored) ? stored.trim() : null;
         if (closed) return;
         let shown = false;
         try {
