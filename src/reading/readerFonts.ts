@@ -60,12 +60,13 @@ export function readerFontFaces(): string {
 
 /**
  * The files a family draws Latin and Ge'ez text with: its own file (each covers both), Rubik's
- * Latin with Noto's Ge'ez, or Noto alone for a family without a file.
+ * Latin, or none; then Noto's, which the text falls back to. A face fetched only once a character
+ * asks for it arrives after the first layout, and the whole chapter is laid out again.
  */
 export function fontFilesOf(family: string): FontFile[] {
   const own = familyFiles[family];
-  if (own) return [{ family, url: absolute(own) }];
-  if (family === 'Rubik') return [{ family, url: absolute(rubikLatin), unicodeRange: latinRange }, notoFiles()[0]];
+  if (own) return [{ family, url: absolute(own) }, ...notoFiles()];
+  if (family === 'Rubik') return [{ family, url: absolute(rubikLatin), unicodeRange: latinRange }, ...notoFiles()];
   return notoFiles();
 }
 
