@@ -377,19 +377,18 @@ function addLoadedFaces(doc: Document, files: readonly FontFile[]): void {
     const data = fontData.get(file.url);
     const key = faceKey(file);
     if (!data || added.has(key)) continue;
-    const shared = sharedFace(file);
-    try {
-      doc.fonts.add(shared ?? faceOf(FontFaceOf, file, data));
-      added.add(key);
-      continue;
-    } catch {
-      // An engine that keeps faces to their own document gets one made there.
-    }
-    try {
-      doc.fonts.add(faceOf(FontFaceOf, file, data));
-      added.add(key);
-    } catch {
-      // An unreadable file: the @font-face rule stays.
+    // An engine that keeps faces to their own document gets one made there; an unreadable file
+    // gets none, and its @font-face rule stays.
+    for (const face of [() => sharedFace(file), () => faceOf(FontFaceOf, file, data)]) {
+      try {
+        const made = face();
+        if (!made) continue;
+        doc.fonts.add(made);
+        added.add(key);
+        break;
+      } catch {
+        // The next way, if any.
+      }
     }
   }
 }
