@@ -1,6 +1,7 @@
 // The page stack: pushPage resolves with the result given when the page is popped.
 import { createContext, memo, Suspense, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { create } from 'zustand';
+import { whenIdle } from '../platform/runtime';
 import { useLanguage, type LanguageCode } from './i18n';
 
 export type SlideDirection = 'rightToLeft' | 'leftToRight' | 'none';
@@ -39,11 +40,17 @@ function entry(route: PageRoute, resolve: (r: unknown) => void, phase: PageEntry
 }
 
 function settle(id: number) {
-  setTimeout(() => {
-    useNavigationStore.setState((s) => ({
-      pages: s.pages.filter((p) => !(p.id === id && p.phase === 'leaving')).map((p) => (p.id === id && p.phase === 'entering' ? { ...p, phase: 'shown' } : p)),
-    }));
-  }, transitionMs);
+  // Hiding the pages beneath restyles them; it waits for an idle moment, so that it never lands in
+  // the work of the page that has just slid in (a book's first page, say).
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        useNavigationStore.setState((s) => ({
+          pages: s.pages.filter((p) => !(p.id === id && p.phase === 'leaving')).map((p) => (p.id === id && p.phase === 'entering' ? { ...p, phase: 'shown' } : p)),
+        }));
+      }),
+    transitionMs,
+  );
 }
 
 function livePages(): PageEntry[] {

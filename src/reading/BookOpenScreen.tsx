@@ -99,6 +99,8 @@ function Body({ state }: { state: BookOpenScreenState }) {
   return (
     <Button
       onClick={() => void state.openReader()}
+      // The reader's page slides over the button at once; a ripple would only delay it.
+      disableTouchRipple
       sx={{ width: width / 2, bgcolor: dark ? grey : brandOrange, color: '#FFFFFF', fontSize: 18, borderRadius: '5px', '&:hover': { bgcolor: dark ? grey : brandOrange } }}
     >
       {translate('continue')}

@@ -19,7 +19,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { createElement, memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argb, brandOrange, grey } from '../app/colors';
 import { translate, useLanguage } from '../app/i18n';
 import { debugLog } from '../platform/base/log';
@@ -27,7 +27,7 @@ import { pageTransitionRoute, popCurrentPage, pushPage, useIsTopPage } from '../
 import { BookmarksScreen } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import { createEpubView, loadFontFiles, type TocEntry } from '../platform/reader';
-import { platformName } from '../platform/runtime';
+import { platformName, whenIdle } from '../platform/runtime';
 import { systemUi } from '../platform/device';
 import { showFailureToast } from '../views/feedback';
 import { FaIcon } from '../views/FaIcon';
@@ -277,6 +277,13 @@ function OpenFailure({ state }: { state: EpubReaderScreenState }) {
   );
 }
 
+/** True once `ready` has held and the browser has had an idle moment since. */
+function useIdleAfter(ready: boolean): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => (ready && !idle ? whenIdle(() => setIdle(true)) : undefined), [ready, idle]);
+  return idle;
+}
+
 export function EpubReaderScreen({ slug, book, kind = 'book', downloadAgain }: EpubReaderScreenProps) {
   useLanguage();
   const host = useRef<HTMLDivElement>(null);
@@ -285,9 +292,9 @@ export function EpubReaderScreen({ slug, book, kind = 'book', downloadAgain }: E
     (s) => host.current && s.start(host.current),
   );
   const onTop = useIsTopPage();
-  // The drawer and the sheets wait for the book's first page, then mount in a render that yields
-  // to the browser; one asked for earlier mounts at once.
-  const extras = useDeferredValue(state.phase !== 'opening', false);
+  // The drawer and the sheets mount once the book's first page is drawn and the browser is idle;
+  // one asked for earlier mounts at once.
+  const extras = useIdleAfter(state.phase !== 'opening');
   // Arrow keys turn pages when the text has no focus of its own (the chapter frames take them too).
   useEffect(() => {
     if (!onTop) return;

@@ -151,7 +151,8 @@ export class EpubReaderScreenState extends ScreenState {
     const title = position.chapterTitle.replace(/[\r\n]+/g, '').trim();
     if (title !== this.chapterTitle) {
       this.chapterTitle = title;
-      this.changed();
+      // While the book opens, the render that shows its first page shows the title too.
+      if (this.phase !== 'opening') this.changed();
     }
     // Kept as the author reads, so a closed tab or a killed app loses no place.
     void this.saveReadingPositionNow();

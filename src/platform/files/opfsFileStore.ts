@@ -58,7 +58,13 @@ export class OpfsFileStore implements FileStore {
   private readonly running = new Map<string, Promise<void>>();
 
   constructor(root: () => Promise<Dir> = () => navigator.storage.getDirectory()) {
-    this.rootName = root;
+    // The origin's root stays the same handle; asked once, not on every file (one trip each).
+    let asked: Promise<Dir> | null = null;
+    this.rootName = () =>
+      (asked ??= root().catch((error: unknown) => {
+        asked = null;
+        throw error;
+      }));
   }
 
   private async folder(root: string, segments: string[], create: boolean): Promise<Dir | null> {
